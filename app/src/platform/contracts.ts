@@ -1,0 +1,71 @@
+// The one shape of each platform facility; every implementation (native, web, test) satisfies it.
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlDatabase {
+  /** Runs a script of one or more statements without parameters. */
+  exec(script: string): void;
+  /** Runs one statement; returns the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): number;
+  /** Runs one query and returns every row as an object keyed by column name. */
+  all<Row extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Row[];
+  /** Runs `work` inside one transaction: committed when it returns, rolled back when it throws. */
+  transaction<T>(work: () => T): T;
+  close(): void;
+}
+
+export interface SqlEngine {
+  /** Loads the engine; must have resolved before the first `open`. */
+  prepare(): Promise<void>;
+  open(name: string): SqlDatabase;
+}
+
+/** Synchronous, persistent text map whose keys can be listed. Any call may throw. */
+export interface KeyValueStore {
+  ready(): Promise<void>;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+/** Encrypted, asynchronous text map. Any call may reject. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface RandomSource {
+  randomBytes(length: number): Uint8Array;
+}
+
+export interface DeviceLog {
+  log(tag: string, ...parts: unknown[]): void;
+  warn(tag: string, ...parts: unknown[]): void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface SystemAlert {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+/** The values the build baked in, before defaults are applied. */
+export interface BuildExtras {
+  serverUrl?: unknown;
+  appVersion?: unknown;
+  schemaVersion?: unknown;
+  stormPassphrase?: unknown;
+}
+
+export interface BuildSettingsSource {
+  extras(): BuildExtras;
+  /** Where the server is when the build names none. */
+  fallbackServerUrl(): string;
+}

@@ -1,0 +1,35 @@
+// Every key the app keeps in the key-value settings store and in secure storage.
+
+export type BoardKey = 'snake.rx' | 'snake.scaled' | 'pacman';
+export type SnakeDiff = 'rx' | 'scaled';
+/** A member id, or "anon" for keys written while no member is bound. */
+export type MemberSegment = number | 'anon';
+
+const P = 'ironvale.';
+
+export const settingsKeys = {
+  progress: (m: number) => `${P}pacman.progress.${m}`,
+  scaled: (m: number) => `${P}pacman.scaled.${m}`,
+  testOverride: `${P}pacman.test`,
+  legacyProgress: `${P}pacman.progress`,
+  legacyScaled: `${P}pacman.scaled`,
+  pacmanBest: (m: MemberSegment) => `${P}pacman.best.${m}`,
+  pacmanSaved: (m: MemberSegment) => `${P}pacman.saved.${m}`,
+  arcadeSeen: (m: number) => `${P}pacman.arcadeSeen.${m}`,
+  snakeBest: (m: MemberSegment, diff: SnakeDiff) => `${P}snake.best.${m}.${diff}`,
+  snakeDiff: (m: MemberSegment) => `${P}snake.diff.${m}`,
+  snakeSaved: (m: MemberSegment) => `${P}snake.saved.${m}`,
+  boardCache: (board: BoardKey) => `${P}wwt10.${board}`,
+  boardCachePrefix: `${P}wwt10.`,
+  restoredBoard: (m: number, board: BoardKey) => `${P}wwt10.${m}.${board}`,
+} as const;
+
+export const secureKeys = {
+  token: `${P}gym_token`,
+  user: `${P}user`,
+  seenUsers: `${P}seen_users`,
+  creds: `${P}creds`,
+  stormPassphrase: `${P}storm_passphrase`,
+} as const;
+
+export const DATABASE_NAME = `${P}store`;

@@ -1,0 +1,270 @@
+import { sqlTestControl } from '@/platform/sql.node';
+import { kvTestControl } from '@/platform/kv.node';
+import { localStore, openLocalStore, parseDetails } from './localStore';
+import { bindMember } from './memberSettings';
+import type { PullReply } from './records';
+
+beforeEach(() => {
+  sqlTestControl.reset();
+  kvTestControl.reset();
+  bindMember(null);
+  openLocalStore();
+});
+
+function seedThreeMembers() {
+  localStore.insertLog(1, '2024-03-01', 'Squat', '100');
+  localStore.insertLog(2, '2024-03-02', 'Bench', '80', 'felt good');
+  localStore.insertLog(1, '2024-03-03', 'Deadlift', '140');
+  localStore.insertPr(1, 'Squat', 120, null, '2024-02-01');
+  localStore.insertPr(2, 'Fran', null, 185, '2024-02-02');
+}
+
+describe('records per member', () => {
+  it('lists only the member’s rows, newest first, and nothing for a member without rows', () => {
+    seedThreeMembers();
+    expect(localStore.listLogs(1).map((l) => l.completed_at)).toEqual(['2024-03-03', '2024-03-01']);
+    expect(localStore.listLogs(3)).toEqual([]);
+    const [bench] = localStore.listLogs(2);
+    expect(bench).toMatchObject({
+      member_id: 2,
+      entry_id: null,
+      wod_id: null,
+      notes: 'felt good',
+      total_score: 0,
+    });
+    expect(bench.details).toEqual([{ lift: 'Bench', weight: '80', note: 'felt good' }]);
+    expect(localStore.listLogs(1)[0].details).toEqual([{ lift: 'Deadlift', weight: '140' }]);
+    expect(localStore.listPrs(2)).toEqual([
+      expect.objectContaining({ lift: 'Fran', weight: null, time_value: 185, entry_id: null }),
+    ]);
+  });
+
+  it('keeps equal dates in ascending id order', () => {
+    const ids = [0, 1, 2].map((i) => localStore.insertLog(1, '2024-01-01', `L${i}`, '1'));
+    expect(localStore.listLogs(1).map((l) => l.id)).toEqual(ids);
+  });
+
+  it('gives two logs of one millisecond ids that differ in the last three digits', () => {
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const a = localStore.insertLog(1, '2024-01-01', 'A', '1');
+    const b = localStore.insertLog(1, '2024-01-01', 'B', '1');
+    spy.mockRestore();
+    expect(Math.floor(a / 1000)).toBe(Math.floor(b / 1000));
+    expect(a % 1000).not.toBe(b % 1000);
+  });
+
+  it('counts all members, and after wipeForUser still counts the others', () => {
+    seedThreeMembers();
+    expect(localStore.counts()).toEqual({ logs: 3, prs: 2 });
+    localStore.wipeForUser(1);
+    expect(localStore.counts()).toEqual({ logs: 1, prs: 1 });
+  });
+
+  it('latestLogs spans every member, newest first, without ids', () => {
+    seedThreeMembers();
+    const latest = localStore.latestLogs(2);
+    expect(latest.map((l) => l.completed_at)).toEqual(['2024-03-03', '2024-03-02']);
+    expect(latest[0]).not.toHaveProperty('id');
+    expect(localStore.latestLogs().length).toBe(3);
+  });
+});
+
+describe('deleting', () => {
+  it('keeps every other row with its id and decodable details through repeated deletes', () => {
+    localStore.upsertLog({ id: 5, member_id: 1, completed_at: '2024-01-05', details: '["already text"]' });
+    const ids = [1, 2, 3, 4].map((i) => localStore.insertLog(1, `2024-01-0${i}`, `Lift ${i}`, `${i}0`));
+    const before = localStore.listLogs(1);
+    localStore.deleteLogs(1, [ids[1]]);
+    localStore.deleteLogs(1, [ids[3]]);
+    localStore.deleteLogs(1, []);
+    const after = localStore.listLogs(1);
+    expect(after).toEqual(before.filter((l) => l.id !== ids[1] && l.id !== ids[3]));
+    expect(after.find((l) => l.id === 5)?.details).toEqual(['already text']);
+  });
+
+  it('removes nothing when the ids belong to another member', () => {
+    seedThreeMembers();
+    const [other] = localStore.listLogs(2);
+    localStore.deleteLogs(1, [other.id as number]);
+    const [pr] = localStore.listPrs(2);
+    localStore.deletePrs(1, [pr.id as number]);
+    expect(localStore.counts()).toEqual({ logs: 3, prs: 2 });
+    localStore.deletePrs(2, [pr.id as number]);
+    expect(localStore.listPrs(2)).toEqual([]);
+  });
+});
+
+describe('parseDetails', () => {
+  const list = [{ lift: 'Squat' }];
+  let nested: string = JSON.stringify(list);
+  const encodings: string[] = [nested];
+  for (let i = 1; i < 6; i += 1) {
+    nested = JSON.stringify(nested);
+    encodings.push(nested);
+  }
+  const cases: Array<[string, unknown, unknown[]]> = [
+    ['a list', list, list],
+    ['an object', { a: 1 }, []],
+    ['empty text', '', []],
+    ['null text', 'null', []],
+    ['not JSON', '{oops', []],
+    ['padded text', `  ${encodings[0]}  `, list],
+    ['text encoded 5 times', encodings[4], list],
+    ['text encoded 6 times', encodings[5], []],
+  ];
+  it.each(cases)('decodes %s', (_name, value, expected) => {
+    expect(parseDetails(value)).toEqual(expected);
+  });
+});
+
+describe('backup payload', () => {
+  it('sends every member’s rows without ids and empty game scores with no member bound', () => {
+    seedThreeMembers();
+    const payload = localStore.toSyncPayload();
+    expect(payload.logs).toHaveLength(3);
+    expect(payload.prs).toHaveLength(2);
+    expect(payload.logs[0]).not.toHaveProperty('id');
+    expect(payload.game_scores).toEqual({});
+  });
+
+  it('reads stored game settings of the bound member as integers and texts', () => {
+    bindMember(12);
+    kvTestControl.set('ironvale.snake.best.12.rx', '31 apples');
+    kvTestControl.set('ironvale.snake.diff.12', '');
+    kvTestControl.set('ironvale.snake.best.1.rx', '99');
+    expect(localStore.toSyncPayload().game_scores).toMatchObject({
+      snake_rx: 31,
+      snake_diff: '',
+      snake_scaled: 0,
+    });
+  });
+
+  it('stops reading at a failing settings store and keeps what was read', () => {
+    bindMember(12);
+    kvTestControl.failReads(true);
+    expect(localStore.toSyncPayload().game_scores).toEqual({});
+  });
+
+  it('sends the defaults for a bound member without keys', () => {
+    bindMember(12);
+    expect(localStore.toSyncPayload().game_scores).toEqual({
+      snake_rx: 0,
+      snake_scaled: 0,
+      pacman_best: 0,
+      egg_progress: 0,
+      egg_scaled: 0,
+      arcade_seen: 'false',
+      snake_diff: 'rx',
+      wwt10_snake_rx: '',
+      wwt10_snake_scaled: '',
+      wwt10_pacman: '',
+    });
+  });
+});
+
+describe('restore', () => {
+  const reply: PullReply = {
+    logs: [{ id: 10, member_id: 7, completed_at: '2023-05-01', details: [{ c1: 'a', c2: 'b', c3: 'c' }] }],
+    prs: [{ member_id: 7, lift: 'Clean', weight: 90, achieved_at: '2023-04-01T00:00:00.000Z' }],
+  };
+
+  it('adopts the tables and, with a member bound, the game scores as text', () => {
+    seedThreeMembers();
+    bindMember(7);
+    localStore.loadFromPull({ ...reply, game_scores: { snake_rx: 3, arcade_seen: true, snake_diff: null } });
+    expect(localStore.counts()).toEqual({ logs: 1, prs: 1 });
+    expect(localStore.listLogs(7)[0]).toMatchObject({ id: 10, details: [{ c1: 'a', c2: 'b', c3: 'c' }] });
+    expect(kvTestControl.snapshot()).toEqual({
+      'ironvale.snake.best.7.rx': '3',
+      'ironvale.pacman.arcadeSeen.7': 'true',
+    });
+  });
+
+  it('adopts the tables only when game_scores is null', () => {
+    bindMember(7);
+    localStore.loadFromPull({ ...reply, game_scores: null });
+    expect(localStore.counts()).toEqual({ logs: 1, prs: 1 });
+    expect(kvTestControl.snapshot()).toEqual({});
+  });
+
+  const refused: Array<[string, unknown, RegExp]> = [
+    ['a reply without prs', { logs: [] }, /no list of PRs/],
+    ['a log without a date', { logs: [{ member_id: 1 }], prs: [] }, /log 1 has no completed_at/],
+    [
+      'a PR with an object for a lift',
+      { logs: [], prs: [{ member_id: 1, lift: {}, achieved_at: 'x' }] },
+      /PR 1 has a lift/,
+    ],
+    [
+      'two rows with one id',
+      {
+        logs: [
+          { id: 1, member_id: 1, completed_at: 'a' },
+          { id: 1, member_id: 1, completed_at: 'b' },
+        ],
+        prs: [],
+      },
+      /UNIQUE constraint failed/,
+    ],
+  ];
+  it.each(refused)('leaves every row in place for %s, passing on the reason', (_name, bad, message) => {
+    seedThreeMembers();
+    const before = localStore.toSyncPayload();
+    expect(() => localStore.loadFromPull(bad as PullReply)).toThrow(message);
+    expect(localStore.toSyncPayload()).toEqual(before);
+  });
+});
+
+describe('a failure at any statement', () => {
+  // Fixed ids, so that the rows of separate runs compare exactly.
+  function seedFixed() {
+    localStore.upsertLog({ id: 101, member_id: 1, completed_at: '2024-03-01', details: [{ lift: 'Squat' }] });
+    localStore.upsertLog({ id: 102, member_id: 2, completed_at: '2024-03-02', details: '[{"c1":"x"}]' });
+    localStore.upsertLog({ id: 103, member_id: 1, completed_at: '2024-03-03', notes: 'n' });
+    localStore.insertPr(1, 'Squat', 120, null, '2024-02-01');
+  }
+  const snapshot = () => JSON.stringify(localStore.toSyncPayload()) + JSON.stringify(localStore.listLogs(1));
+
+  const changes: Array<[string, () => void]> = [
+    [
+      'restore',
+      () =>
+        localStore.loadFromPull({
+          logs: [
+            { id: 1, member_id: 1, completed_at: '2022-01-01' },
+            { id: 2, member_id: 2, completed_at: '2022-01-02' },
+          ],
+          prs: [{ id: 3, member_id: 1, lift: 'Snatch', weight: 60, achieved_at: '2022-01-03' }],
+        }),
+    ],
+    ['delete', () => localStore.deleteLogs(1, [101, 103])],
+    ['wipe of one member', () => localStore.wipeForUser(1)],
+  ];
+
+  it.each(changes)('leaves a %s either undone or whole, and the database sound', (_name, change) => {
+    seedFixed();
+    const oldRows = snapshot();
+    change();
+    const newRows = snapshot();
+    expect(newRows).not.toBe(oldRows);
+
+    let failures = 0;
+    for (let n = 1; ; n += 1) {
+      openLocalStore();
+      seedFixed();
+      sqlTestControl.failAt(n);
+      let failed = false;
+      try {
+        change();
+      } catch {
+        failed = true;
+      }
+      sqlTestControl.reset();
+      expect(snapshot()).toBe(failed ? oldRows : newRows);
+      expect(sqlTestControl.integrityCheck()).toBe('ok');
+      if (!failed) break;
+      failures += 1;
+    }
+    expect(failures).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,278 @@
+import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/contracts';
+import { sqlEngine } from '@/platform/sql';
+import { readGameScores, writeGameScores } from './gameScores';
+import { DATABASE_NAME } from './keys';
+import { getBoundMemberId, wipeMemberKeys } from './memberSettings';
+import type {
+  IncomingLog,
+  IncomingPr,
+  PrRecord,
+  PullReply,
+  SyncLog,
+  SyncPayload,
+  SyncPr,
+  WorkoutLog,
+} from './records';
+import { checkRestoreRows } from './restoreCheck';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS workout_logs (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  entry_id TEXT,
+  wod_id TEXT,
+  completed_at TEXT NOT NULL,
+  details TEXT NOT NULL DEFAULT '[]',
+  notes TEXT,
+  total_score INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS prs (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  lift TEXT NOT NULL,
+  weight REAL,
+  time_value REAL,
+  achieved_at TEXT NOT NULL,
+  entry_id TEXT
+);
+CREATE INDEX IF NOT EXISTS workout_logs_member ON workout_logs (member_id);
+CREATE INDEX IF NOT EXISTS prs_member ON prs (member_id);
+`;
+
+const MAX_DETAIL_DECODES = 5;
+const DEFAULT_LATEST = 10;
+
+let db: SqlDatabase | null = null;
+let idCounter = 0;
+
+/** Opens `ironvale.store` and creates its tables; start-up calls this once the SQL engine is prepared. */
+export function openLocalStore(): void {
+  db?.close();
+  db = sqlEngine.open(DATABASE_NAME);
+  db.exec(SCHEMA);
+}
+
+function database(): SqlDatabase {
+  if (!db) throw new Error('local store used before it was opened');
+  return db;
+}
+
+/** Wall-clock milliseconds × 1000 plus an app-wide counter, so ids made in one millisecond still differ. */
+function newId(): number {
+  idCounter += 1;
+  return Date.now() * 1000 + (idCounter % 1000);
+}
+
+// Dates are compared as texts by locale collation, newest first; Array.prototype.sort is stable, so equal
+// dates keep the ascending-id order in which the rows were read.
+const collator = new Intl.Collator();
+function byDateDesc<T>(date: (row: T) => string): (a: T, b: T) => number {
+  return (a, b) => collator.compare(date(b), date(a));
+}
+
+export function parseDetails(value: unknown): unknown[] {
+  if (typeof value !== 'string') return Array.isArray(value) ? value : [];
+  let current: unknown = value;
+  for (let i = 0; i < MAX_DETAIL_DECODES && typeof current === 'string'; i += 1) {
+    const text = current.trim();
+    if (text === '') return [];
+    try {
+      current = JSON.parse(text);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(current) ? current : [];
+}
+
+const textOrNull = (v: SqlValue | undefined): string | null =>
+  v === null || v === undefined ? null : String(v);
+const numberOrNull = (v: SqlValue | undefined): number | null =>
+  v === null || v === undefined ? null : Number(v);
+
+function toSyncLog(row: SqlRow): SyncLog {
+  return {
+    member_id: Number(row.member_id),
+    entry_id: textOrNull(row.entry_id),
+    wod_id: textOrNull(row.wod_id),
+    completed_at: String(row.completed_at),
+    details: parseDetails(row.details),
+    notes: textOrNull(row.notes),
+    total_score: numberOrNull(row.total_score) ?? 0,
+  };
+}
+
+function toSyncPr(row: SqlRow): SyncPr {
+  return {
+    member_id: Number(row.member_id),
+    lift: String(row.lift),
+    weight: numberOrNull(row.weight),
+    time_value: numberOrNull(row.time_value),
+    achieved_at: String(row.achieved_at),
+    entry_id: textOrNull(row.entry_id),
+  };
+}
+
+function withId<T extends object>(row: SqlRow, record: T): T & { id?: number } {
+  return row.id === null || row.id === undefined ? record : { id: Number(row.id), ...record };
+}
+
+const bind = (v: unknown): SqlValue => (v === undefined ? null : (v as SqlValue));
+const givenId = (id: unknown): number => (id === null || id === undefined ? newId() : Number(id));
+
+const INSERT_LOG =
+  'INSERT INTO workout_logs (id, member_id, entry_id, wod_id, completed_at, details, notes, total_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERT_PR =
+  'INSERT INTO prs (id, member_id, lift, weight, time_value, achieved_at, entry_id) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+function upsertLog(log: IncomingLog): void {
+  database().run(INSERT_LOG, [
+    givenId(log.id),
+    bind(log.member_id),
+    bind(log.entry_id),
+    bind(log.wod_id),
+    bind(log.completed_at),
+    // A details value that is already JSON text is encoded once more; parseDetails undoes it.
+    JSON.stringify(log.details ?? []),
+    bind(log.notes),
+    bind(log.total_score ?? 0),
+  ]);
+}
+
+function upsertPr(pr: IncomingPr): void {
+  database().run(INSERT_PR, [
+    givenId(pr.id),
+    bind(pr.member_id),
+    bind(pr.lift),
+    bind(pr.weight),
+    bind(pr.time_value),
+    bind(pr.achieved_at),
+    bind(pr.entry_id),
+  ]);
+}
+
+function deleteByIds(table: 'workout_logs' | 'prs', memberId: number, ids: readonly number[]): void {
+  if (ids.length === 0) return;
+  // One statement whatever the number of ids; rows that stay are not touched at all.
+  database().run(`DELETE FROM ${table} WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))`, [
+    memberId,
+    JSON.stringify(ids.map(Number)),
+  ]);
+}
+
+function wipe(): void {
+  database().transaction(() => {
+    database().run('DELETE FROM workout_logs');
+    database().run('DELETE FROM prs');
+  });
+}
+
+/** Every row goes, then the given rows come in, all in one transaction: a refused row changes nothing. */
+function replace(logs: unknown, prs: unknown): void {
+  const checked = checkRestoreRows(logs, prs);
+  database().transaction(() => {
+    database().run('DELETE FROM workout_logs');
+    database().run('DELETE FROM prs');
+    for (const log of checked.logs) upsertLog(log);
+    for (const pr of checked.prs) upsertPr(pr);
+  });
+}
+
+export const localStore = {
+  insertLog(memberId: number, completedAt: string, lift: string, weight: string, note?: string): number {
+    const id = newId();
+    database().run(INSERT_LOG, [
+      id,
+      memberId,
+      null,
+      null,
+      completedAt,
+      JSON.stringify([{ lift, weight, note }]),
+      typeof note === 'string' && note !== '' ? note : null,
+      0,
+    ]);
+    return id;
+  },
+
+  upsertLog,
+
+  insertPr(
+    memberId: number,
+    lift: string,
+    weight: number | null | undefined,
+    timeValue: number | null | undefined,
+    achievedAt: string,
+    entryId?: string | null,
+  ): void {
+    upsertPr({
+      member_id: memberId,
+      lift,
+      weight,
+      time_value: timeValue,
+      achieved_at: achievedAt,
+      entry_id: entryId,
+    });
+  },
+
+  listLogs(memberId: number): WorkoutLog[] {
+    const rows = database().all('SELECT * FROM workout_logs WHERE member_id = ? ORDER BY id', [memberId]);
+    return rows.map((row) => withId(row, toSyncLog(row))).sort(byDateDesc((l) => l.completed_at));
+  },
+
+  listPrs(memberId: number): PrRecord[] {
+    const rows = database().all('SELECT * FROM prs WHERE member_id = ? ORDER BY id', [memberId]);
+    return rows.map((row) => withId(row, toSyncPr(row))).sort(byDateDesc((p) => p.achieved_at));
+  },
+
+  deleteLogs: (memberId: number, ids: readonly number[]) => deleteByIds('workout_logs', memberId, ids),
+  deletePrs: (memberId: number, ids: readonly number[]) => deleteByIds('prs', memberId, ids),
+
+  counts(): { logs: number; prs: number } {
+    const [row] = database().all<{ logs: number; prs: number }>(
+      'SELECT (SELECT COUNT(*) FROM workout_logs) AS logs, (SELECT COUNT(*) FROM prs) AS prs',
+    );
+    return { logs: Number(row.logs), prs: Number(row.prs) };
+  },
+
+  /** The n newest logs of every member, in the sync form; only the n chosen rows are decoded. */
+  latestLogs(n: number = DEFAULT_LATEST): SyncLog[] {
+    const order = database()
+      .all<{ id: number; completed_at: string }>('SELECT id, completed_at FROM workout_logs ORDER BY id')
+      .sort(byDateDesc((r) => String(r.completed_at)))
+      .slice(0, Math.max(0, n));
+    if (order.length === 0) return [];
+    const rows = database().all('SELECT * FROM workout_logs WHERE id IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(order.map((r) => r.id)),
+    ]);
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+    return order.map((r) => toSyncLog(byId.get(Number(r.id)) as SqlRow));
+  },
+
+  wipe,
+
+  wipeForUser(memberId: number): void {
+    database().transaction(() => {
+      database().run('DELETE FROM workout_logs WHERE member_id = ?', [memberId]);
+      database().run('DELETE FROM prs WHERE member_id = ?', [memberId]);
+    });
+  },
+
+  replace,
+
+  toSyncPayload(): SyncPayload {
+    const logs = database().all('SELECT * FROM workout_logs ORDER BY id').map(toSyncLog);
+    const prs = database().all('SELECT * FROM prs ORDER BY id').map(toSyncPr);
+    const member = getBoundMemberId();
+    return { logs, prs, game_scores: member === null ? {} : readGameScores(member) };
+  },
+
+  /** Adopts a restore as a whole. Throws, leaving the tables as they were, when the reply or a row is refused. */
+  loadFromPull(reply: PullReply): void {
+    replace(reply?.logs, reply?.prs);
+    const member = getBoundMemberId();
+    const scores = reply.game_scores;
+    if (member !== null && scores && typeof scores === 'object') writeGameScores(member, scores);
+  },
+
+  wipeMemberKeys,
+};
