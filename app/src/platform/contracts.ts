@@ -69,3 +69,41 @@ export interface BuildSettingsSource {
   /** Where the server is when the build names none. */
   fallbackServerUrl(): string;
 }
+
+/** The fourteen clips under `assets/sounds/`. */
+export type SoundFile =
+  | 'bleep.wav'
+  | 'waa.wav'
+  | 'tick.wav'
+  | 'longtick.wav'
+  | 'tenseconds.wav'
+  | 'pdot_hi.wav'
+  | 'pdot_lo.wav'
+  | 'ppower.wav'
+  | 'peatghost.wav'
+  | 'pdeath.wav'
+  | 'pfruit.wav'
+  | 'pextralife.wav'
+  | 'm1up.wav'
+  | 'stageclear.wav';
+
+export interface SoundPlayer {
+  seekTo(seconds: number): Promise<void>;
+  play(): void;
+  /** Calls `listener` with each playback status the platform reports. */
+  onStatus(listener: (status: unknown) => void): void;
+}
+
+export interface AudioOutput {
+  /** Plays while the phone is silenced and mixes with other apps' audio. May reject. */
+  setPlaybackMode(): Promise<void>;
+  /** One player for one clip. May throw. */
+  createPlayer(file: SoundFile): SoundPlayer;
+}
+
+/** Whether the platform's text view can shrink a font to fit by itself. */
+export interface TextFitting {
+  autoShrink: boolean;
+  /** The width in layout units of one line of `text` in the given font; 0 when it cannot be measured. */
+  measureWidth(text: string, font: { fontSize: number; fontWeight?: string; fontFamily?: string }): number;
+}

@@ -1,0 +1,55 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { ActionButton } from '@/ui/ActionButton';
+import { colors } from '@/ui/theme';
+
+export interface SavedModalProps {
+  /** The owner shows and hides the dialog; it holds no state of its own. */
+  visible: boolean;
+  title: string;
+  /** Second line, may hold a line break; not shown when empty. */
+  sub?: string;
+  /** Defaults to "OK". */
+  buttonLabel?: string;
+  /** Run by the button; normally hides the dialog or leaves the screen. */
+  onPress: () => void;
+}
+
+/** The one-button result dialog: a green check, a title and an optional second line. */
+export function SavedModal({ visible, title, sub = '', buttonLabel = 'OK', onPress }: SavedModalProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View testID="saved-modal" style={styles.card}>
+          <Text style={styles.check}>✓</Text>
+          <Text style={styles.title}>{title}</Text>
+          {sub !== '' && <Text style={styles.sub}>{sub}</Text>}
+          <ActionButton testID="saved-modal-ok" label={buttonLabel} onPress={onPress} style={styles.button} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.72)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 22,
+    alignItems: 'center',
+  },
+  check: { color: colors.good, fontSize: 56, fontWeight: '900', marginBottom: 6 },
+  title: { color: colors.text, fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  sub: { color: colors.textDim, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  button: { alignSelf: 'stretch', marginTop: 18, backgroundColor: colors.good, borderColor: colors.good },
+});
