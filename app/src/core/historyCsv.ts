@@ -1,0 +1,65 @@
+import { formatIsoDate } from './calendarDate';
+import { cellAt, csvDataRows, type CsvRowError } from './csvRows';
+import { cachedDateReader } from './dateCache';
+import { parseHistoryDate } from './historyDates';
+import { isBlankText } from './unicodeTrim';
+
+export interface HistoryCsvRow {
+  date_iso: string;
+  c1: string;
+  c2: string;
+  c3: string;
+}
+
+export interface HistoryImport {
+  imported: number;
+  skipped: number;
+  errors: CsvRowError[];
+  rows: HistoryCsvRow[];
+}
+
+// LF or CR LF; a lone CR stays inside its line.
+const HISTORY_LINE_BREAK = /\r?\n/;
+const DATE_COLUMN = 0;
+const FIRST_TEXT_COLUMN = 1;
+// A line feed can never sit inside a cell, so it cannot blur the parts of a duplicate key.
+const KEY_SEPARATOR = '\n';
+const UNPARSEABLE_DATE = 'unparseable date';
+const NO_FIRST_DATE = 'no date (first row)';
+
+/**
+ * Reads a workout-history CSV (date, then three free-text cells). A row with an empty date cell takes
+ * the date above it; rows repeating an earlier kept row's date and cells, capitals aside, are skipped;
+ * rows without a usable date are reported by line. Never throws.
+ */
+export function importHistoryCsv(text: string | null | undefined, year: number): HistoryImport {
+  const readDate = cachedDateReader(parseHistoryDate, year);
+  const result: HistoryImport = { imported: 0, skipped: 0, errors: [], rows: [] };
+  const keptKeys = new Set<string>();
+  let previousIso: string | null = null;
+  const rows = csvDataRows(text ?? '', HISTORY_LINE_BREAK, (cell) => readDate(cell) !== null);
+  for (const { line, cells } of rows) {
+    if (cells.every(isBlankText)) continue;
+    const dateText = cellAt(cells, DATE_COLUMN);
+    const parsed = dateText === '' ? null : readDate(dateText);
+    const iso: string | null = parsed ? formatIsoDate(parsed) : dateText === '' ? previousIso : null;
+    if (iso === null) {
+      result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });
+      continue;
+    }
+    previousIso = iso;
+    const c1 = cellAt(cells, FIRST_TEXT_COLUMN);
+    const c2 = cellAt(cells, FIRST_TEXT_COLUMN + 1);
+    const c3 = cellAt(cells, FIRST_TEXT_COLUMN + 2);
+    if (c1 === '' && c2 === '' && c3 === '') continue;
+    const key = [iso, c1, c2, c3].join(KEY_SEPARATOR).toLowerCase();
+    if (keptKeys.has(key)) {
+      result.skipped += 1;
+      continue;
+    }
+    keptKeys.add(key);
+    result.rows.push({ date_iso: iso, c1, c2, c3 });
+  }
+  result.imported = result.rows.length;
+  return result;
+}

@@ -1,0 +1,33 @@
+import { type DateParts, validDate } from './calendarDate';
+import { checkedDate, MONTH_NAMES, normaliseDateText, readDayMonthName, readNumericDate } from './dateForms';
+
+const MONTH_NAME_DAY = /^([a-z]+)\s*,?\s+(\d{1,2})\b/;
+const YEAR_MONTH = /^(\d{4})[-/](\d{1,2})$/;
+
+function readMonthNameDay(text: string, year: number): DateParts | null | undefined {
+  const match = MONTH_NAME_DAY.exec(text);
+  const month = match ? MONTH_NAMES.get(match[1]) : undefined;
+  if (!match || month === undefined) return undefined;
+  return checkedDate([year, month, Number(match[2])], validDate);
+}
+
+function readYearMonth(text: string): DateParts | null {
+  const match = YEAR_MONTH.exec(text);
+  return match ? checkedDate([Number(match[1]), Number(match[2]), 1], validDate) : null;
+}
+
+/**
+ * Reads a date the many ways members write one in their logs. `year` serves the forms that name
+ * none (‘14 june’, ‘june 14th’). Never throws; anything unreadable is `null`.
+ */
+export function parseHistoryDate(text: string | null | undefined, year: number): DateParts | null {
+  const normal = normaliseDateText(text ?? '');
+  if (normal === '') return null;
+  const numeric = readNumericDate(normal, validDate);
+  if (numeric !== undefined) return numeric;
+  const dayMonth = readDayMonthName(normal, MONTH_NAMES, year, validDate);
+  if (dayMonth !== undefined) return dayMonth;
+  const monthDay = readMonthNameDay(normal, year);
+  if (monthDay !== undefined) return monthDay;
+  return readYearMonth(normal);
+}

@@ -1,0 +1,13 @@
+import { trimUnicode } from './unicodeTrim';
+
+// Sign, then digits with an optional fraction or a point and digits, then an optional exponent.
+// Stricter than `Number()`, which would also take ‘0x10’, ‘Infinity’ and the empty text.
+const NUMERIC_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The finite value of a decimal number written as text (surrounding white space allowed), else `null`. */
+export function parseNumericText(text: string): number | null {
+  const trimmed = trimUnicode(text);
+  if (!NUMERIC_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}

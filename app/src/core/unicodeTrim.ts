@@ -1,0 +1,19 @@
+// `String.prototype.trim` covers every Unicode white space except NEXT LINE (U+0085), which
+// old mainframe exports and some spreadsheet tools still emit as a line end.
+const NEXT_LINE = 0x85;
+const EDGE_NEXT_LINES = /^\u0085+|\u0085+$/g;
+const BLANK = /^[\s\u0085]*$/;
+
+/** Removes white space at both ends in the Unicode sense (no-break spaces, line ends and U+FEFF included). */
+export function trimUnicode(text: string): string {
+  let out = text.trim();
+  while (out.charCodeAt(0) === NEXT_LINE || out.charCodeAt(out.length - 1) === NEXT_LINE) {
+    out = out.replace(EDGE_NEXT_LINES, '').trim();
+  }
+  return out;
+}
+
+/** True for a text that is empty or holds only white space. */
+export function isBlankText(text: string): boolean {
+  return BLANK.test(text);
+}
