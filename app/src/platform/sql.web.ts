@@ -47,9 +47,18 @@ function wrap(db: Database): SqlDatabase {
         },
         all(params: readonly SqlValue[]) {
           const rows: SqlRow[] = [];
+          // Column names are read once; fetching each row as an array avoids a name lookup per cell.
+          const names = statement.getColumnNames([]);
+          const cells: SqlValue[] = [];
           try {
             bindAll(statement, params);
-            while (statement.step()) rows.push(statement.get({}) as SqlRow);
+            while (statement.step()) {
+              statement.get(cells);
+              const row: SqlRow = {};
+              for (let i = 0; i < names.length; i += 1) row[names[i]] = cells[i];
+              cells.length = 0;
+              rows.push(row);
+            }
             return rows;
           } finally {
             statement.reset();

@@ -44,6 +44,29 @@ describe('records per member', () => {
     expect(localStore.listLogs(1).map((l) => l.id)).toEqual(ids);
   });
 
+  it('orders any date text by locale collation, newest first, ties by ascending id', () => {
+    const dates = ['2024-01-05', 'b', '2024-01-05T00:00:00.000Z', 'B', '10/01/2024', 'a', '2024-01-05', 'é'];
+    const ids = dates.map((date, i) => {
+      localStore.upsertLog({ id: 100 + i, member_id: 1, completed_at: date });
+      localStore.insertPr(1, 'Lift', 1, null, date);
+      return 100 + i;
+    });
+    const collator = new Intl.Collator();
+    const expected = ids
+      .map((id, i) => ({ id, date: dates[i] }))
+      .sort((x, y) => collator.compare(y.date, x.date))
+      .map((x) => x.date);
+    expect(localStore.listLogs(1).map((l) => l.completed_at)).toEqual(expected);
+    expect(localStore.listPrs(1).map((p) => p.achieved_at)).toEqual(expected);
+    expect(localStore.latestLogs(3).map((l) => l.completed_at)).toEqual(expected.slice(0, 3));
+    expect(
+      localStore
+        .listLogs(1)
+        .filter((l) => l.completed_at === '2024-01-05')
+        .map((l) => l.id),
+    ).toEqual([100, 106]);
+  });
+
   it('gives two logs of one millisecond ids that differ in the last three digits', () => {
     const spy = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const a = localStore.insertLog(1, '2024-01-01', 'A', '1');

@@ -35,8 +35,6 @@ CREATE TABLE IF NOT EXISTS prs (
   achieved_at TEXT NOT NULL,
   entry_id TEXT
 );
-CREATE INDEX IF NOT EXISTS workout_logs_member ON workout_logs (member_id);
-CREATE INDEX IF NOT EXISTS prs_member ON prs (member_id);
 `;
 
 const MAX_DETAIL_DECODES = 5;
@@ -57,17 +55,56 @@ function database(): SqlDatabase {
   return db;
 }
 
+const LOG_COLUMNS = [
+  'id',
+  'member_id',
+  'entry_id',
+  'wod_id',
+  'completed_at',
+  'details',
+  'notes',
+  'total_score',
+];
+const PR_COLUMNS = ['id', 'member_id', 'lift', 'weight', 'time_value', 'achieved_at', 'entry_id'];
+
+/**
+ * Reads rows as one JSON text each: on the web engine every cell read crosses into WebAssembly, and a
+ * single text per row halves the cost of listing years of records.
+ */
+function selectRows(columns: readonly string[], rest: string, params: readonly SqlValue[] = []): SqlRow[] {
+  return database()
+    .all<{ row: string }>(`SELECT json_array(${columns.join(', ')}) AS row ${rest}`, params)
+    .map(({ row }) => {
+      const cells = JSON.parse(row) as SqlValue[];
+      const record: SqlRow = {};
+      columns.forEach((column, i) => {
+        record[column] = cells[i];
+      });
+      return record;
+    });
+}
+
 /** Wall-clock milliseconds × 1000 plus an app-wide counter, so ids made in one millisecond still differ. */
 function newId(): number {
   idCounter += 1;
   return Date.now() * 1000 + (idCounter % 1000);
 }
 
-// Dates are compared as texts by locale collation, newest first; Array.prototype.sort is stable, so equal
-// dates keep the ascending-id order in which the rows were read.
+// Dates are compared as texts by locale collation, newest first, equal dates in ascending id order. For
+// canonical dates (YYYY-MM-DD, or ISO 8601 at UTC as toISOString writes it) collation order is plain code-unit
+// order, so SQLite can sort them; anything else falls back to sorting here.
 const collator = new Intl.Collator();
-function byDateDesc<T>(date: (row: T) => string): (a: T, b: T) => number {
-  return (a, b) => collator.compare(date(b), date(a));
+const CANONICAL_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2}\.\d{3}Z)?$/;
+const DIGIT2 = '[0-9][0-9]';
+const DATE_GLOB = `${DIGIT2}${DIGIT2}-${DIGIT2}-${DIGIT2}`;
+const ISO_GLOB = `${DATE_GLOB}T${DIGIT2}:${DIGIT2}:${DIGIT2}.[0-9]${DIGIT2}Z`;
+const canonicalSql = (column: string) =>
+  `((length(${column}) = 10 AND ${column} GLOB '${DATE_GLOB}') OR (length(${column}) = 24 AND ${column} GLOB '${ISO_GLOB}'))`;
+
+/** Rows arrive ordered by (date DESC, id) in code-unit order; re-sorted by collation unless every date is canonical. */
+function collatedByDateDesc<T extends { id?: number }>(rows: T[], date: (row: T) => string): T[] {
+  if (rows.every((row) => CANONICAL_DATE.test(date(row)))) return rows;
+  return rows.sort((a, b) => (a.id ?? 0) - (b.id ?? 0)).sort((a, b) => collator.compare(date(b), date(a)));
 }
 
 export function parseDetails(value: unknown): unknown[] {
@@ -215,13 +252,25 @@ export const localStore = {
   },
 
   listLogs(memberId: number): WorkoutLog[] {
-    const rows = database().all('SELECT * FROM workout_logs WHERE member_id = ? ORDER BY id', [memberId]);
-    return rows.map((row) => withId(row, toSyncLog(row))).sort(byDateDesc((l) => l.completed_at));
+    const rows = selectRows(
+      LOG_COLUMNS,
+      'FROM workout_logs WHERE member_id = ? ORDER BY completed_at DESC, id',
+      [memberId],
+    );
+    return collatedByDateDesc(
+      rows.map((row) => withId(row, toSyncLog(row))),
+      (l) => l.completed_at,
+    );
   },
 
   listPrs(memberId: number): PrRecord[] {
-    const rows = database().all('SELECT * FROM prs WHERE member_id = ? ORDER BY id', [memberId]);
-    return rows.map((row) => withId(row, toSyncPr(row))).sort(byDateDesc((p) => p.achieved_at));
+    const rows = selectRows(PR_COLUMNS, 'FROM prs WHERE member_id = ? ORDER BY achieved_at DESC, id', [
+      memberId,
+    ]);
+    return collatedByDateDesc(
+      rows.map((row) => withId(row, toSyncPr(row))),
+      (p) => p.achieved_at,
+    );
   },
 
   deleteLogs: (memberId: number, ids: readonly number[]) => deleteByIds('workout_logs', memberId, ids),
@@ -234,14 +283,23 @@ export const localStore = {
     return { logs: Number(row.logs), prs: Number(row.prs) };
   },
 
-  /** The n newest logs of every member, in the sync form; only the n chosen rows are decoded. */
+  /** The n newest logs of every member, in the sync form; only the rows returned are decoded. */
   latestLogs(n: number = DEFAULT_LATEST): SyncLog[] {
-    const order = database()
-      .all<{ id: number; completed_at: string }>('SELECT id, completed_at FROM workout_logs ORDER BY id')
-      .sort(byDateDesc((r) => String(r.completed_at)))
-      .slice(0, Math.max(0, n));
+    const limit = Math.max(0, n);
+    const [{ odd }] = database().all<{ odd: number }>(
+      `SELECT COUNT(*) AS odd FROM workout_logs WHERE NOT ${canonicalSql('completed_at')}`,
+    );
+    if (Number(odd) === 0) {
+      return selectRows(LOG_COLUMNS, 'FROM workout_logs ORDER BY completed_at DESC, id LIMIT ?', [limit]).map(
+        toSyncLog,
+      );
+    }
+    const order = collatedByDateDesc(
+      database().all<{ id: number; completed_at: string }>('SELECT id, completed_at FROM workout_logs'),
+      (r) => String(r.completed_at),
+    ).slice(0, limit);
     if (order.length === 0) return [];
-    const rows = database().all('SELECT * FROM workout_logs WHERE id IN (SELECT value FROM json_each(?))', [
+    const rows = selectRows(LOG_COLUMNS, 'FROM workout_logs WHERE id IN (SELECT value FROM json_each(?))', [
       JSON.stringify(order.map((r) => r.id)),
     ]);
     const byId = new Map(rows.map((row) => [Number(row.id), row]));
@@ -260,8 +318,8 @@ export const localStore = {
   replace,
 
   toSyncPayload(): SyncPayload {
-    const logs = database().all('SELECT * FROM workout_logs ORDER BY id').map(toSyncLog);
-    const prs = database().all('SELECT * FROM prs ORDER BY id').map(toSyncPr);
+    const logs = selectRows(LOG_COLUMNS, 'FROM workout_logs ORDER BY id').map(toSyncLog);
+    const prs = selectRows(PR_COLUMNS, 'FROM prs ORDER BY id').map(toSyncPr);
     const member = getBoundMemberId();
     return { logs, prs, game_scores: member === null ? {} : readGameScores(member) };
   },

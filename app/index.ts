@@ -1,0 +1,34 @@
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { App } from '@/app/App';
+import { deviceLog } from '@/platform/deviceLog';
+import { kv } from '@/platform/kv';
+import { sqlEngine } from '@/platform/sql';
+import { config } from '@/session/config';
+import { openLocalStore } from '@/store/localStore';
+
+// Start-up order: the settings store first, then the build settings, then the local store, then the root.
+async function start(): Promise<void> {
+  await kv.ready();
+  config();
+  await sqlEngine.prepare();
+  openLocalStore();
+  registerRootComponent(App);
+}
+
+function startupFailure(message: string) {
+  return function StartupFailure() {
+    return createElement(
+      View,
+      { style: { flex: 1, backgroundColor: '#111', justifyContent: 'center', padding: 24 } },
+      createElement(Text, { style: { color: '#f55', fontSize: 16 } }, `Ironvale could not start: ${message}`),
+    );
+  };
+}
+
+start().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  deviceLog.warn('startup', message);
+  registerRootComponent(startupFailure(message));
+});

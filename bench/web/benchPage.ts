@@ -1,0 +1,79 @@
+import { build } from 'esbuild';
+import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const APP_SRC = resolve(__dirname, '..', '..', 'app', 'src');
+const WASM = require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
+const WASM_URL = '/sqlite3.wasm';
+
+/** Bundles a bench entry for the browser the way Metro would for the web: `@/platform/x` is `x.web.ts`. */
+async function bundle(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    plugins: [
+      {
+        name: 'app-resolution',
+        setup(b) {
+          b.onResolve({ filter: /^@\/platform\// }, (a) => ({
+            path: join(APP_SRC, 'platform', `${a.path.slice('@/platform/'.length)}.web.ts`),
+          }));
+          b.onResolve({ filter: /^@\// }, (a) => ({ path: join(APP_SRC, `${a.path.slice(2)}.ts`) }));
+          b.onResolve({ filter: /^expo-asset$/ }, () => ({ path: join(__dirname, 'expoAssetShim.ts') }));
+          b.onResolve({ filter: /sqlite3\.wasm$/ }, () => ({ path: WASM_URL, namespace: 'wasm-url' }));
+          b.onLoad({ filter: /.*/, namespace: 'wasm-url' }, () => ({
+            contents: `module.exports = ${JSON.stringify(WASM_URL)};`,
+          }));
+        },
+      },
+    ],
+  });
+  return result.outputFiles[0].text;
+}
+
+export interface BenchPage {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Serves the bundled entry on loopback and opens it in headless Chromium. */
+export async function openBenchPage(entry: string): Promise<BenchPage> {
+  const script = await bundle(entry);
+  const server: Server = createServer((req, res) => {
+    if (req.url === WASM_URL) {
+      res.writeHead(200, { 'Content-Type': 'application/wasm' }).end(readFileSync(WASM));
+    } else if (req.url === '/bench.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    } else {
+      res
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end('<!doctype html><script src="/bench.js"></script>');
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  const browser: Browser = await chromium.launch({
+    executablePath: process.env.IRONVALE_CHROMIUM ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  return {
+    page,
+    async close() {
+      await browser.close();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
