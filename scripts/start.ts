@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { main as startGym } from '../server/src/main';
 import { ROOT, ensureWebBuild } from './webBuild';
 
 const PASSPHRASE_LENGTH = 17;
@@ -36,7 +37,6 @@ async function main(): Promise<void> {
   process.env.IRONVALE_DATA_DIR = dir;
   process.env.IRONVALE_WEB_DIR = webDir;
   process.env.IRONVALE_STORM_PASSPHRASE = stormPassphrase;
-  const { main: startGym } = await import('../server/src/main');
   await startGym();
 }
 
