@@ -107,3 +107,20 @@ export interface TextFitting {
   /** The width in layout units of one line of `text` in the given font; 0 when it cannot be measured. */
   measureWidth(text: string, font: { fontSize: number; fontWeight?: string; fontFamily?: string }): number;
 }
+
+/** A document the member picked. */
+export interface PickedDocument {
+  name: string;
+  /** Where the platform keeps it: the app's cache copy on a phone, an object URL in a browser. */
+  uri: string;
+  /** The browser's own handle on the picked file. */
+  file?: { text(): Promise<string> };
+}
+
+export interface DocumentAccess {
+  /** Opens the system picker for one document of these types, copied into the app's cache. `null` when the
+   *  member cancels or nothing comes back. May reject. */
+  pickOne(mimeTypes: readonly string[]): Promise<PickedDocument | null>;
+  /** The whole text of a picked document. May reject. */
+  readText(document: PickedDocument): Promise<string>;
+}
