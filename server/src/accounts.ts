@@ -1,0 +1,103 @@
+import type { Db } from './db';
+import { hashPasswordSync } from './passwords';
+
+export const MEMBER_ROLE = 'member';
+export const MAX_USERNAME_LENGTH = 64;
+export const MAX_DISPLAY_NAME_LENGTH = 80;
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 256;
+
+export interface Account {
+  id: number;
+  username: string;
+  role: string;
+  member_id: number;
+  display_name: string;
+}
+
+interface AccountRow extends Account {
+  password_hash: string;
+}
+
+export interface NewMember {
+  username: string;
+  displayName: string;
+  password: string;
+}
+
+/** The lookup form of a user name: one spelling for every capitalisation. */
+export function usernameKey(username: string): string {
+  return username.trim().normalize('NFKC').toLowerCase();
+}
+
+// Control characters would make a name impossible to type and confusing in listings.
+const CONTROL = /\p{Cc}/u;
+
+function checkName(value: string, label: string, limit: number): string {
+  const name = value.trim();
+  if (!name || name.length > limit || CONTROL.test(name)) {
+    throw new Error(`${label} must be 1 to ${limit} printable characters`);
+  }
+  return name;
+}
+
+export function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new Error(`password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+}
+
+export const ACCOUNT_COLUMNS =
+  'u.id AS id, u.username AS username, u.role AS role, u.member_id AS member_id, m.display_name AS display_name';
+
+export function createAccounts(db: Db) {
+  const insertMember = db.prepare<[string]>('INSERT INTO members (display_name) VALUES (?)');
+  const insertUser = db.prepare<[string, string, string, string, number | bigint]>(
+    'INSERT INTO users (username, username_key, password_hash, role, member_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const byKey = db.prepare<[string], AccountRow>(
+    `SELECT ${ACCOUNT_COLUMNS}, u.password_hash AS password_hash
+       FROM users u JOIN members m ON m.id = u.member_id WHERE u.username_key = ?`,
+  );
+  const byId = db.prepare<[number], Account>(
+    `SELECT ${ACCOUNT_COLUMNS} FROM users u JOIN members m ON m.id = u.member_id WHERE u.id = ?`,
+  );
+  const all = db.prepare<[], Account>(
+    `SELECT ${ACCOUNT_COLUMNS} FROM users u JOIN members m ON m.id = u.member_id ORDER BY u.id`,
+  );
+  const updateHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const countUsers = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
+
+  const insertAccount = db.transaction((username: string, displayName: string, hash: string) => {
+    const key = usernameKey(username);
+    if (byKey.get(key)) throw new Error(`user name "${username}" is taken`);
+    const memberId = Number(insertMember.run(displayName).lastInsertRowid);
+    const userId = Number(insertUser.run(username, key, hash, MEMBER_ROLE, memberId).lastInsertRowid);
+    return { memberId, userId };
+  });
+
+  return {
+    /** Adds a member and its user; throws on a taken user name or an unusable name or password. */
+    addMember(input: NewMember): { memberId: number; userId: number } {
+      const username = checkName(input.username, 'user name', MAX_USERNAME_LENGTH);
+      const displayName = checkName(input.displayName, 'display name', MAX_DISPLAY_NAME_LENGTH);
+      checkPassword(input.password);
+      return insertAccount(username, displayName, hashPasswordSync(input.password));
+    },
+    /** The account and its password hash, for checking a sign-in; never leaves the server. */
+    credentials(username: string): { account: Account; passwordHash: string } | null {
+      const row = byKey.get(usernameKey(username));
+      if (!row) return null;
+      const { password_hash: passwordHash, ...account } = row;
+      return { account, passwordHash };
+    },
+    byId: (userId: number): Account | null => byId.get(userId) ?? null,
+    setPasswordHash(userId: number, hash: string): void {
+      updateHash.run(hash, userId);
+    },
+    list: (): Account[] => all.all(),
+    count: (): number => countUsers.get()?.n ?? 0,
+  };
+}
+
+export type Accounts = ReturnType<typeof createAccounts>;

@@ -1,0 +1,182 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { createAccounts, type NewMember } from './accounts';
+import { appRoutes } from './appRoutes';
+import { createBackups } from './backups';
+import { chamberRoutes } from './chamberRoutes';
+import { allowOrigins } from './cors';
+import { openDatabase } from './db';
+import { createLeaderboards } from './leaderboards';
+import { createLogCapture } from './logCapture';
+import { createFailureLimiter } from './rateLimit';
+import { SMALL_BODY_LIMIT } from './schemas';
+import { createSessions } from './sessions';
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Where the database file lives. */
+  dataDir: string;
+  /** The exported web build to serve at '/'; none when null or absent. */
+  webDir?: string | null;
+  /** The Chamber passphrase. */
+  stormPassphrase?: string;
+  tokenTtlMs?: number;
+  /** PEM texts; the server speaks HTTPS when they are given. */
+  tls?: { cert: string; key: string } | null;
+  /** Browser origins (the Expo dev server) allowed to call across origins. */
+  allowedOrigins?: string[];
+  /** Echo the log to standard output. */
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  addMember(input: NewMember): { memberId: number; userId: number };
+  logLines(): string[];
+}
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const FAILED_SIGNINS_PER_ACCOUNT = 100;
+// A gym's members may share one address (a club's wifi); the per-account limit is the tight one.
+const FAILED_SIGNINS_PER_ADDRESS = 300;
+
+const API_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
+
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+type ServerError = Error & Partial<Pick<FastifyError, 'code' | 'statusCode' | 'validation'>>;
+
+function replyFor(error: ServerError): { status: number; detail: string } {
+  if (error.validation) return { status: 400, detail: error.message };
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return { status: 413, detail: 'request body is too large' };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, detail: error.message };
+  return { status: 500, detail: 'internal server error' };
+}
+
+export interface GymAppOptions {
+  dataDir: string;
+  webDir: string | null;
+  tokenTtlMs: number;
+  allowedOrigins: string[];
+  /** Filled in once the database is open, so the command side can add members to the running server. */
+  onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
+}
+
+/** The whole gym server as one plugin: database, member and Chamber interfaces, and the web build. */
+export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) => {
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => db.close());
+  const accounts = createAccounts(db);
+  options.onReady({ addMember: accounts.addMember });
+
+  // An empty body with a JSON content type is no body at all (the app's revoke sends one).
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+
+  app.setErrorHandler<ServerError>((error, request, reply) => {
+    const { status, detail } = replyFor(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ detail });
+  });
+
+  if (options.allowedOrigins.length) allowOrigins(app, options.allowedOrigins);
+
+  app.get(
+    '/health',
+    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
+    async () => ({
+      ok: true,
+    }),
+  );
+
+  await app.register(appRoutes, {
+    prefix: '/app',
+    accounts,
+    sessions: createSessions(db, options.tokenTtlMs),
+    backups: createBackups(db),
+    leaderboards: createLeaderboards(db),
+    limits: {
+      account: createFailureLimiter({ attempts: FAILED_SIGNINS_PER_ACCOUNT, windowMs: HOUR_MS }),
+      address: createFailureLimiter({ attempts: FAILED_SIGNINS_PER_ADDRESS, windowMs: HOUR_MS }),
+    },
+  });
+  await app.register(chamberRoutes, { prefix: '/api' });
+
+  const { webDir } = options;
+  // Loaded only to serve a web build: its dependencies are ES modules, which the app's Jest runtime cannot load.
+  if (webDir) await app.register((await import('@fastify/static')).default, { root: webDir });
+
+  app.setNotFoundHandler((request, reply) => {
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    // Client-side routes of the web app all load its one page.
+    if (webDir && page && !isApiPath(request.url)) return reply.sendFile('index.html');
+    return reply.code(404).send({ detail: 'not found' });
+  });
+};
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0') return DEFAULT_HOST;
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export function buildServer(options: ServerOptions & { onReady: GymAppOptions['onReady'] }): {
+  app: FastifyInstance;
+  logLines(): string[];
+} {
+  const capture = createLogCapture(options.logger ?? false);
+  const common = {
+    logger: { level: 'info', stream: capture.stream },
+    bodyLimit: SMALL_BODY_LIMIT,
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
+    },
+  };
+  const app = (options.tls
+    ? Fastify({ ...common, https: options.tls })
+    : Fastify(common)) as unknown as FastifyInstance;
+  app.register(gymApp, {
+    dataDir: options.dataDir,
+    webDir: options.webDir ?? null,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    allowedOrigins: options.allowedOrigins ?? [],
+    onReady: options.onReady,
+  });
+  return { app, logLines: capture.lines };
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  let addMember: RunningServer['addMember'] = () => {
+    throw new Error('server is not ready');
+  };
+  const { app, logLines } = buildServer({
+    ...options,
+    onReady: (handles) => (addMember = handles.addMember),
+  });
+  const host = options.host ?? DEFAULT_HOST;
+  await app.listen({ host, port: options.port ?? 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `${options.tls ? 'https' : 'http'}://${urlHost(host)}:${port}`,
+    port,
+    close: () => (closing ??= app.close()),
+    addMember: (input) => addMember(input),
+    logLines,
+  };
+}

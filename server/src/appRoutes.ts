@@ -1,0 +1,176 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { MIN_PASSWORD_LENGTH, usernameKey, type Account, type Accounts } from './accounts';
+import type { BackupPayload, Backups } from './backups';
+import { HttpError } from './httpError';
+import type { Board, Leaderboards } from './leaderboards';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { FailureLimiter } from './rateLimit';
+import type { Sessions } from './sessions';
+import {
+  SMALL_BODY_LIMIT,
+  SYNC_BODY_LIMIT,
+  accountReply,
+  boardReply,
+  changePasswordBody,
+  errorReply,
+  okReply,
+  replies,
+  pacmanScoreBody,
+  signInBody,
+  signInReply,
+  snakeQuery,
+  snakeScoreBody,
+  syncBody,
+  syncReply,
+} from './schemas';
+
+export const TOKEN_HEADER = 'x-gym-token';
+
+export const SIGNIN_REFUSED = 'invalid user name or password';
+export const SESSION_REFUSED = 'invalid or expired session token';
+export const TOO_MANY_ATTEMPTS = 'too many failed sign-in attempts; try again later';
+
+export interface AppRoutesOptions {
+  accounts: Accounts;
+  sessions: Sessions;
+  backups: Backups;
+  leaderboards: Leaderboards;
+  /** Failed password checks per account and per client address. */
+  limits: { account: FailureLimiter; address: FailureLimiter };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a session token. */
+    public?: boolean;
+  }
+}
+
+type SnakeDiff = 'rx' | 'scaled';
+
+function presentedToken(request: FastifyRequest): string {
+  const value = request.headers[TOKEN_HEADER];
+  return typeof value === 'string' ? value : '';
+}
+
+function signedIn(request: FastifyRequest): Account {
+  if (!request.account) throw new HttpError(401, SESSION_REFUSED);
+  return request.account;
+}
+
+/** The member REST interface, mounted under `/app`. */
+export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, options) => {
+  const { accounts, sessions, backups, leaderboards, limits } = options;
+  // Unknown user names are checked against this, so they take as long as known ones.
+  const decoy = decoyHash();
+
+  /** The account whose password this is, within the failure limits: each key loses an attempt unless it is right. */
+  async function passwordOwner(
+    request: FastifyRequest,
+    username: string,
+    password: string,
+  ): Promise<Account | null> {
+    const accountKey = usernameKey(username);
+    if (!limits.address.tryAttempt(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    if (!limits.account.tryAttempt(accountKey)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const found = accounts.credentials(username);
+    const matches = await verifyPassword(password, found?.passwordHash ?? decoy);
+    if (!found || !matches) return null;
+    limits.address.forgive(request.ip);
+    limits.account.forgive(accountKey);
+    return found.account;
+  }
+
+  app.decorateRequest('account', null);
+
+  // Before the body is read: a caller without a live token never gets a large body parsed.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.public) return;
+    request.account = sessions.resolve(presentedToken(request));
+    if (!request.account) throw new HttpError(401, SESSION_REFUSED);
+  });
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/signin',
+    {
+      config: { public: true },
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: { body: signInBody, response: replies(signInReply) },
+    },
+    async (request) => {
+      const { username, password } = request.body;
+      const account = await passwordOwner(request, username, password);
+      if (!account) throw new HttpError(401, SIGNIN_REFUSED);
+      return { token: sessions.issue(account.id), user: account };
+    },
+  );
+
+  app.get('/me', { schema: { response: replies(accountReply) } }, async (request) => signedIn(request));
+
+  // The stored backup is JSON text already; it goes out byte for byte as the last sync left it.
+  app.get('/pull', { schema: { response: { '4xx': errorReply } } }, async (request, reply) =>
+    reply.type('application/json').send(backups.readJson(signedIn(request).member_id)),
+  );
+
+  app.post<{ Body: BackupPayload }>(
+    '/sync',
+    { bodyLimit: SYNC_BODY_LIMIT, schema: { body: syncBody, response: replies(syncReply) } },
+    async (request) => backups.replace(signedIn(request).member_id, request.body),
+  );
+
+  app.post(
+    '/revoke',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { response: replies(okReply) } },
+    async (request) => {
+      sessions.revoke(presentedToken(request));
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { current_password: string; new_password: string; confirm_password: string } }>(
+    '/change-password',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { body: changePasswordBody, response: replies(okReply) } },
+    async (request) => {
+      const account = signedIn(request);
+      const { current_password: current, new_password: next, confirm_password: confirm } = request.body;
+      if (next.length < MIN_PASSWORD_LENGTH) {
+        throw new HttpError(400, `new password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      if (next !== confirm) throw new HttpError(400, 'new password and confirmation do not match');
+      if (!(await passwordOwner(request, account.username, current))) {
+        throw new HttpError(400, 'current password is incorrect');
+      }
+      accounts.setPasswordHash(account.id, await hashPassword(next));
+      return { ok: true };
+    },
+  );
+
+  const boardSchema = { response: replies(boardReply) };
+  const snakeBoard = (diff: SnakeDiff): Board => (diff === 'scaled' ? 'snake.scaled' : 'snake.rx');
+
+  app.get<{ Querystring: { diff: SnakeDiff } }>(
+    '/leaderboard/snake',
+    { schema: { ...boardSchema, querystring: snakeQuery } },
+    async (request) => leaderboards.board(signedIn(request).member_id, snakeBoard(request.query.diff)),
+  );
+
+  app.post<{ Body: { diff: SnakeDiff; score: number } }>(
+    '/leaderboard/snake',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { ...boardSchema, body: snakeScoreBody } },
+    async (request) =>
+      leaderboards.submit(signedIn(request).member_id, snakeBoard(request.body.diff), request.body.score),
+  );
+
+  app.get('/leaderboard/pacman', { schema: boardSchema }, async (request) =>
+    leaderboards.board(signedIn(request).member_id, 'pacman'),
+  );
+
+  app.post<{ Body: { score: number } }>(
+    '/leaderboard/pacman',
+    { bodyLimit: SMALL_BODY_LIMIT, schema: { ...boardSchema, body: pacmanScoreBody } },
+    async (request) => leaderboards.submit(signedIn(request).member_id, 'pacman', request.body.score),
+  );
+};
