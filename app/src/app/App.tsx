@@ -1,0 +1,23 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Authed } from '@/app/Authed';
+import { AuthProvider } from '@/session/AuthProvider';
+import { colors } from '@/ui/theme';
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.background, card: colors.background, text: colors.text },
+};
+
+/** The root: safe area, then the session, then navigation; the timer service will wrap the screen area. */
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <NavigationContainer theme={theme}>
+          <Authed />
+        </NavigationContainer>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,59 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppHeader } from '@/app/AppHeader';
+import type { AppNavigation, AppStackParams } from '@/app/navigation';
+import { SIGNED_IN_ROUTES } from '@/app/routes';
+import { useKeyboardInset } from '@/app/useKeyboardInset';
+import { useSession } from '@/session/AuthProvider';
+import { SignInScreen } from '@/session/SignInScreen';
+import { colors } from '@/ui/theme';
+
+const Stack = createNativeStackNavigator<AppStackParams>();
+
+// Every signed-in screen draws the app's own header, one per screen.
+const signedInOptions: NativeStackNavigationOptions = {
+  header: ({ route, navigation }) => (
+    <AppHeader route={route.name} navigation={navigation as AppNavigation} />
+  ),
+  headerStyle: { backgroundColor: colors.background },
+  headerTintColor: colors.text,
+  contentStyle: { backgroundColor: colors.background },
+};
+
+/** The screen area: dark, clear of the keyboard and the display's insets, holding the route stack. */
+export function Authed() {
+  const { signedIn } = useSession();
+  const insets = useSafeAreaInsets();
+  const keyboardInset = useKeyboardInset(insets.bottom);
+
+  return (
+    <View style={[styles.window, { paddingBottom: keyboardInset }]}>
+      <View style={[styles.area, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        {/* A new stack on every switch: nothing of the last member's screens stays behind. */}
+        <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
+          {signedIn ? (
+            SIGNED_IN_ROUTES.map((entry) => (
+              <Stack.Screen
+                key={entry.name}
+                name={entry.name}
+                component={entry.component}
+                options={{ title: entry.title }}
+              />
+            ))
+          ) : (
+            <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
+          )}
+        </Stack.Navigator>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.background },
+  area: { flex: 1 },
+});

@@ -1,0 +1,39 @@
+import { validDate } from '@/core/calendarDate';
+import { trimUnicode } from '@/core/unicodeTrim';
+
+// How the landing shows a recent workout: its day as dd/mm/yy and a one-glance summary of its first entry.
+
+const NONE = '—';
+const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+const shortDate = (year: number, month: number, day: number) =>
+  `${twoDigits(day)}/${twoDigits(month)}/${twoDigits(year % 100)}`;
+
+/** A bare date is that calendar day; a moment in time is its day in the device's time zone. */
+export function sessionDate(completedAt: unknown): string {
+  if (typeof completedAt !== 'string') return NONE;
+  const bare = BARE_DATE.exec(trimUnicode(completedAt));
+  if (bare) {
+    const [year, month, day] = bare.slice(1).map(Number);
+    return validDate(year, month, day) ? shortDate(year, month, day) : NONE;
+  }
+  const moment = new Date(completedAt);
+  if (Number.isNaN(moment.getTime())) return NONE;
+  return shortDate(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+}
+
+const part = (value: unknown) => (value === undefined || value === null ? '' : trimUnicode(String(value)));
+
+/** The first detail's parts joined with " · ": an import's three cells, or lift, weight and note. */
+export function sessionSummary(log: { details?: unknown; notes?: unknown }): string {
+  const first: unknown = Array.isArray(log.details) ? log.details[0] : undefined;
+  if (first === null || typeof first !== 'object') return NONE;
+  const detail = first as Record<string, unknown>;
+  const parts =
+    'c1' in detail
+      ? [detail.c1, detail.c2, detail.c3]
+      : [detail.lift, detail.weight, part(detail.note) === '' ? log.notes : detail.note];
+  const shown = parts.map(part).filter((p) => p !== '');
+  return shown.length > 0 ? shown.join(' · ') : NONE;
+}

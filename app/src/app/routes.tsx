@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import type { RouteName } from '@/app/navigation';
+import { VuvoRuvLanding } from '@/app/OpenGymLanding';
+import { ProfileScreen } from '@/session/ProfileScreen';
+
+export interface RouteEntry {
+  name: RouteName;
+  component: ComponentType;
+  /** Registered with the route; the app header shows labels of its own. */
+  title?: string;
+}
+
+/** The signed-in screens in stack order (the first is home); a screen joins with one line here. */
+export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
+  { name: 'VuvoRuv', component: VuvoRuvLanding, title: 'Open Gym' },
+  { name: 'Profile', component: ProfileScreen },
+];
