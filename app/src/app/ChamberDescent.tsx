@@ -86,7 +86,12 @@ export function ChamberDescent({ register }: ChamberDescentProps) {
       if (gone.current) return Promise.resolve(false);
       cancelRef.current();
       return new Promise<boolean>((answer) => {
-        current.current = { cancelled: false, started: false, outcome, answer };
+        // Settled here, so a failure counts as not entered and is never left unhandled.
+        const settled = outcome.then(
+          (value) => value === true,
+          () => false,
+        );
+        current.current = { cancelled: false, started: false, outcome: settled, answer };
         opacity.setValue(0);
         offset.setValue(RISE_FROM);
         setShown({ phase: 'descent', step: 0 });
@@ -147,10 +152,7 @@ export function ChamberDescent({ register }: ChamberDescentProps) {
         await showMessage();
       }
       if (run.cancelled) return;
-      const success = await run.outcome.then(
-        (value) => value === true,
-        () => false,
-      );
+      const success = await run.outcome;
       if (run.cancelled) return;
       setShown({ phase: 'result', success });
       await showMessage();

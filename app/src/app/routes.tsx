@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '@/app/navigation';
 import { VuvoRuvLanding } from '@/app/OpenGymLanding';
+import { S3DebugScreen } from '@/screens/S3DebugScreen';
 import { ProfileScreen } from '@/session/ProfileScreen';
 
 export interface RouteEntry {
@@ -14,4 +15,5 @@ export interface RouteEntry {
 export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'VuvoRuv', component: VuvoRuvLanding, title: 'Open Gym' },
   { name: 'Profile', component: ProfileScreen },
+  { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];
