@@ -95,6 +95,11 @@ export function createAccounts(db: Db) {
     setPasswordHash(userId: number, hash: string): void {
       updateHash.run(hash, userId);
     },
+    /** For the command line: checks and hashes in one go. */
+    setPassword(userId: number, password: string): void {
+      checkPassword(password);
+      updateHash.run(hashPasswordSync(password), userId);
+    },
     list: (): Account[] => all.all(),
     count: (): number => countUsers.get()?.n ?? 0,
   };

@@ -42,9 +42,19 @@ export interface RunningServer {
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
-const FAILED_SIGNINS_PER_ACCOUNT = 100;
-// A gym's members may share one address (a club's wifi); the per-account limit is the tight one.
-const FAILED_SIGNINS_PER_ADDRESS = 300;
+/** Failed password checks allowed per hour. */
+export interface SignInLimits {
+  perAccount: number;
+  /** A gym's members may share one address (the club's wifi), so this one is the looser. */
+  perAddress: number;
+}
+
+export const DEFAULT_SIGNIN_LIMITS: SignInLimits = { perAccount: 100, perAddress: 300 };
+
+/** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
+export interface ServerTuning {
+  signInLimits?: SignInLimits;
+}
 
 const API_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
 
@@ -69,6 +79,7 @@ export interface GymAppOptions {
   webDir: string | null;
   tokenTtlMs: number;
   allowedOrigins: string[];
+  signInLimits: SignInLimits;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
 }
@@ -111,8 +122,8 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
     limits: {
-      account: createFailureLimiter({ attempts: FAILED_SIGNINS_PER_ACCOUNT, windowMs: HOUR_MS }),
-      address: createFailureLimiter({ attempts: FAILED_SIGNINS_PER_ADDRESS, windowMs: HOUR_MS }),
+      account: createFailureLimiter({ attempts: options.signInLimits.perAccount, windowMs: HOUR_MS }),
+      address: createFailureLimiter({ attempts: options.signInLimits.perAddress, windowMs: HOUR_MS }),
     },
   });
   await app.register(chamberRoutes, { prefix: '/api' });
@@ -135,7 +146,7 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export function buildServer(options: ServerOptions & { onReady: GymAppOptions['onReady'] }): {
+export function buildServer(options: ServerOptions & ServerTuning & { onReady: GymAppOptions['onReady'] }): {
   app: FastifyInstance;
   logLines(): string[];
 } {
@@ -155,17 +166,19 @@ export function buildServer(options: ServerOptions & { onReady: GymAppOptions['o
     webDir: options.webDir ?? null,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     allowedOrigins: options.allowedOrigins ?? [],
+    signInLimits: options.signInLimits ?? DEFAULT_SIGNIN_LIMITS,
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };
 }
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
+export async function startServer(options: ServerOptions, tuning: ServerTuning = {}): Promise<RunningServer> {
   let addMember: RunningServer['addMember'] = () => {
     throw new Error('server is not ready');
   };
   const { app, logLines } = buildServer({
     ...options,
+    ...tuning,
     onReady: (handles) => (addMember = handles.addMember),
   });
   const host = options.host ?? DEFAULT_HOST;

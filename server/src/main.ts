@@ -1,0 +1,31 @@
+import { startServer, type RunningServer } from './app';
+import { DEMO_MEMBER, seedDemoMember } from './gymCommands';
+import { serverOptionsFrom } from './settings';
+
+/** Starts the gym server from the environment, seeding a demo member into an empty database. */
+export async function main(): Promise<RunningServer> {
+  const options = serverOptionsFrom(process.env);
+  const demoPassword = seedDemoMember(options.dataDir);
+  const server = await startServer({ ...options, logger: true });
+  if (demoPassword) {
+    // Shown this once: the database keeps only its hash.
+    console.log(`Demo member created — user name: ${DEMO_MEMBER.username}  password: ${demoPassword}`);
+  }
+  console.log(`Ironvale gym server: open ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return server;
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DEFAULT_HOST, type ServerOptions } from './app';
+
+export const DEFAULT_PORT = 8443;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_PORT = 65_535;
+
+type Env = Record<string, string | undefined>;
+
+/** Where the database lives: `IRONVALE_DATA_DIR`, else `server/data/` of this checkout. */
+export function dataDirFrom(env: Env): string {
+  return resolve(env.IRONVALE_DATA_DIR || join(__dirname, '..', 'data'));
+}
+
+function port(text: string | undefined): number {
+  if (!text) return DEFAULT_PORT;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > MAX_PORT)
+    throw new Error(`PORT "${text}" is not a port`);
+  return value;
+}
+
+function tokenTtlMs(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const days = Number(text);
+  if (!(days > 0)) throw new Error(`IRONVALE_TOKEN_TTL_DAYS "${text}" is not a positive number of days`);
+  return days * DAY_MS;
+}
+
+function tls(env: Env): ServerOptions['tls'] {
+  const { IRONVALE_TLS_CERT: cert, IRONVALE_TLS_KEY: key } = env;
+  if (!cert && !key) return null;
+  if (!cert || !key) throw new Error('IRONVALE_TLS_CERT and IRONVALE_TLS_KEY must be given together');
+  return { cert: readFileSync(cert, 'utf8'), key: readFileSync(key, 'utf8') };
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** The server's settings from the environment; a malformed value stops the start with its name. */
+export function serverOptionsFrom(env: Env): ServerOptions {
+  return {
+    host: env.HOST || DEFAULT_HOST,
+    port: port(env.PORT),
+    dataDir: dataDirFrom(env),
+    webDir: env.IRONVALE_WEB_DIR ? resolve(env.IRONVALE_WEB_DIR) : null,
+    stormPassphrase: env.IRONVALE_STORM_PASSPHRASE ?? '',
+    tokenTtlMs: tokenTtlMs(env.IRONVALE_TOKEN_TTL_DAYS),
+    tls: tls(env),
+    allowedOrigins: list(env.IRONVALE_ALLOWED_ORIGINS),
+  };
+}

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import { startServer, type RunningServer, type ServerOptions, type ServerTuning } from '../src/app';
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  body: unknown;
+  text: string;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** A body sent as it is, instead of as JSON text. */
+  raw?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface Gym {
+  server: RunningServer;
+  dataDir: string;
+  call(method: string, path: string, options?: CallOptions): Promise<Reply>;
+  /** Adds a member and signs in; answers its token and ids. */
+  member(username: string, displayName: string, password?: string): Promise<Member>;
+}
+
+export interface Member {
+  token: string;
+  memberId: number;
+  userId: number;
+  password: string;
+}
+
+export const PASSWORD = 'lift-heavy-42';
+
+/** A real server on a free port with a fresh database, for the test file that calls it. */
+export function useGym(options: Omit<ServerOptions, 'dataDir'> = {}, tuning: ServerTuning = {}): Gym {
+  const gym = { dataDir: '' } as Gym;
+  gym.call = async (method, path, { token, raw, body, headers = {} } = {}) => {
+    const response = await fetch(gym.server.url + path, {
+      method,
+      headers: {
+        ...(raw !== undefined || body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(token ? { 'X-Gym-Token': token } : {}),
+        ...headers,
+      },
+      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await response.text();
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type') ?? '',
+      body: parsed,
+      text,
+    };
+  };
+  gym.member = async (username, displayName, password = PASSWORD) => {
+    const { memberId, userId } = gym.server.addMember({ username, displayName, password });
+    const reply = await gym.call('POST', '/app/signin', { body: { username, password } });
+    if (reply.status !== 200) throw new Error(`sign-in of ${username} failed: ${reply.text}`);
+    return { token: (reply.body as { token: string }).token, memberId, userId, password };
+  };
+  before(async () => {
+    gym.dataDir = mkdtempSync(join(tmpdir(), 'ironvale-server-test-'));
+    gym.server = await startServer({ ...options, dataDir: gym.dataDir, port: 0 }, tuning);
+  });
+  after(async () => {
+    await gym.server.close();
+    rmSync(gym.dataDir, { recursive: true, force: true });
+  });
+  return gym;
+}
+
+export function syncLog(memberId: number, day: number, extra: Record<string, unknown> = {}) {
+  return {
+    member_id: memberId,
+    entry_id: null,
+    wod_id: null,
+    completed_at: `2024-01-${String(day).padStart(2, '0')}`,
+    details: [{ lift: 'Back Squat', weight: String(100 + day) }],
+    notes: null,
+    total_score: 0,
+    ...extra,
+  };
+}
+
+export function syncPr(
+  memberId: number,
+  lift: string,
+  weight: number | null,
+  timeValue: number | null = null,
+) {
+  return {
+    member_id: memberId,
+    lift,
+    weight,
+    time_value: timeValue,
+    achieved_at: '2024-02-01',
+    entry_id: null,
+  };
+}

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../src/db';
+import { PASSWORD, useGym } from './gym';
+
+const gym = useGym();
+
+const PROTECTED: [string, string, unknown?][] = [
+  ['GET', '/app/me'],
+  ['GET', '/app/pull'],
+  ['POST', '/app/sync', { logs: [], prs: [] }],
+  ['POST', '/app/revoke'],
+  [
+    'POST',
+    '/app/change-password',
+    { current_password: 'x', new_password: 'yyyyyy', confirm_password: 'yyyyyy' },
+  ],
+  ['GET', '/app/leaderboard/snake?diff=rx'],
+  ['POST', '/app/leaderboard/snake', { diff: 'rx', score: 1 }],
+  ['GET', '/app/leaderboard/pacman'],
+  ['POST', '/app/leaderboard/pacman', { score: 1 }],
+];
+
+async function refusedEverywhere(token: string | undefined): Promise<void> {
+  for (const [method, path, body] of PROTECTED) {
+    const reply = await gym.call(method, path, { token, body });
+    assert.equal(reply.status, 401, `${method} ${path}`);
+    assert.deepEqual(reply.body, { detail: 'invalid or expired session token' });
+  }
+}
+
+describe('sign-in, token and revoke', () => {
+  it('signs in regardless of capitals and answers the user record and a fresh token', async () => {
+    gym.server.addMember({ username: 'Kim.Lee', displayName: 'Kim Lee', password: PASSWORD });
+    const first = await gym.call('POST', '/app/signin', {
+      body: { username: 'kim.lee', password: PASSWORD },
+    });
+    const second = await gym.call('POST', '/app/signin', {
+      body: { username: 'KIM.LEE ', password: PASSWORD },
+    });
+    assert.equal(first.status, 200);
+    const { token, user } = first.body as { token: string; user: Record<string, unknown> };
+    assert.deepEqual(Object.keys(user).sort(), ['display_name', 'id', 'member_id', 'role', 'username']);
+    assert.deepEqual(user, { ...user, username: 'Kim.Lee', display_name: 'Kim Lee', role: 'member' });
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/, '32 random bytes');
+    assert.notEqual(token, (second.body as { token: string }).token);
+    assert.deepEqual((await gym.call('GET', '/app/me', { token })).body, user);
+  });
+
+  it('refuses a taken user name in any capitals', () => {
+    gym.server.addMember({ username: 'Sam', displayName: 'Sam', password: PASSWORD });
+    assert.throws(
+      () => gym.server.addMember({ username: 'sAM', displayName: 'Other', password: PASSWORD }),
+      /taken/,
+    );
+  });
+
+  it('answers a wrong password and an unknown user name alike', async () => {
+    await gym.member('pat', 'Pat');
+    const wrong = await gym.call('POST', '/app/signin', { body: { username: 'pat', password: 'nope-nope' } });
+    const unknown = await gym.call('POST', '/app/signin', {
+      body: { username: 'nobody', password: 'nope-nope' },
+    });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual([unknown.status, unknown.text], [wrong.status, wrong.text]);
+  });
+
+  it('a revoked token, a made-up one and none at all are refused on every call', async () => {
+    const { token } = await gym.member('rev', 'Rev');
+    assert.equal((await gym.call('POST', '/app/revoke', { token })).status, 200);
+    await refusedEverywhere(token);
+    await refusedEverywhere('x'.repeat(43));
+    await refusedEverywhere(undefined);
+  });
+
+  it('revoking one token leaves the member’s other sessions alone', async () => {
+    const { token } = await gym.member('two', 'Two Devices');
+    const other = await gym.call('POST', '/app/signin', { body: { username: 'two', password: PASSWORD } });
+    await gym.call('POST', '/app/revoke', { token });
+    assert.equal(
+      (await gym.call('GET', '/app/me', { token: (other.body as { token: string }).token })).status,
+      200,
+    );
+  });
+
+  it('keeps only the SHA-256 of each token and a scrypt hash of each password', async () => {
+    const { token, userId } = await gym.member('hashed', 'Hashed');
+    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const sessions = db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(userId);
+      assert.deepEqual(sessions, [{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+      const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+      assert.ok(!dump.includes(token));
+      const { password_hash: hash } = db
+        .prepare('SELECT password_hash FROM users WHERE id = ?')
+        .get(userId) as {
+        password_hash: string;
+      };
+      assert.match(hash, /^scrypt\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      assert.ok(!hash.includes(PASSWORD));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('change-password', () => {
+  const cases: [string, Record<string, string>, string][] = [
+    [
+      'a wrong current password',
+      { current_password: 'wrong-one', new_password: 'abcdef', confirm_password: 'abcdef' },
+      'current password is incorrect',
+    ],
+    [
+      'a new password under 6 characters',
+      { current_password: PASSWORD, new_password: 'abcde', confirm_password: 'abcde' },
+      'new password must be at least 6 characters',
+    ],
+    [
+      'a confirmation that differs',
+      { current_password: PASSWORD, new_password: 'abcdef', confirm_password: 'abcdeg' },
+      'new password and confirmation do not match',
+    ],
+  ];
+  cases.forEach(([label, body, detail], index) => {
+    it(`refuses ${label} with 400 and keeps the old password`, async () => {
+      const username = `refused-change-${index}`;
+      const { token } = await gym.member(username, 'Changer');
+      const reply = await gym.call('POST', '/app/change-password', { token, body });
+      assert.deepEqual([reply.status, reply.body], [400, { detail }]);
+      const again = await gym.call('POST', '/app/signin', { body: { username, password: PASSWORD } });
+      assert.equal(again.status, 200);
+    });
+  });
+
+  it('changes the password: the new one signs in, the old one no longer does', async () => {
+    const { token } = await gym.member('changer', 'Changer');
+    const next = 'brand-new-7';
+    const reply = await gym.call('POST', '/app/change-password', {
+      token,
+      body: { current_password: PASSWORD, new_password: next, confirm_password: next },
+    });
+    assert.equal(reply.status, 200);
+    const signIn = (password: string) =>
+      gym.call('POST', '/app/signin', { body: { username: 'changer', password } });
+    assert.equal((await signIn(PASSWORD)).status, 401);
+    assert.equal((await signIn(next)).status, 200);
+  });
+});
+
+describe('token lifetime', () => {
+  const shortLived = useGym({ tokenTtlMs: 300 });
+
+  it('an expired token is refused on every call', async () => {
+    const { token } = await shortLived.member('brief', 'Brief');
+    assert.equal((await shortLived.call('GET', '/app/me', { token })).status, 200);
+    await sleep(350);
+    for (const [method, path, body] of PROTECTED) {
+      assert.equal((await shortLived.call(method, path, { token, body })).status, 401, `${method} ${path}`);
+    }
+  });
+});
