@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../src/db';
+import { syncLog, syncPr, useGym, type Member } from './gym';
+
+const gym = useGym();
+
+describe('backup and restore', () => {
+  let member: Member;
+  before(async () => {
+    member = await gym.member('keeper', 'Keeper');
+  });
+  const pull = async () => (await gym.call('GET', '/app/pull', { token: member.token })).body;
+  const sync = (body: unknown) => gym.call('POST', '/app/sync', { token: member.token, body });
+
+  it('answers empty lists before the first backup', async () => {
+    assert.deepEqual(await pull(), { logs: [], prs: [] });
+  });
+
+  it('pull answers exactly what the last sync stored, and a sync replaces the backup whole', async () => {
+    const first = {
+      logs: [
+        syncLog(member.memberId, 3, { notes: 'heavy day', total_score: 12 }),
+        syncLog(member.memberId, 1, {
+          entry_id: 'e-1',
+          wod_id: 'w-9',
+          details: [{ c1: 'Row', c2: '500m', c3: '' }],
+        }),
+        syncLog(member.memberId + 7, 2, { details: [] }),
+      ],
+      prs: [syncPr(member.memberId, 'Fran', null, 185), syncPr(member.memberId, 'Squat', 142.5)],
+      game_scores: {
+        snake_rx: 12,
+        snake_scaled: 0,
+        pacman_best: 3400,
+        egg_progress: 4,
+        egg_scaled: 1,
+        arcade_seen: 'true',
+        snake_diff: 'scaled',
+        wwt10_snake_rx: '{"leaderboard":[],"my_rank":null,"my_score":0}',
+        wwt10_snake_scaled: '',
+        wwt10_pacman: '',
+      },
+    };
+    assert.deepEqual((await sync(first)).body, { logs: 3, prs: 2 });
+    assert.deepEqual(await pull(), first);
+    const second = { logs: [syncLog(member.memberId, 9)], prs: [], game_scores: {} };
+    assert.deepEqual((await sync(second)).body, { logs: 1, prs: 0 });
+    assert.deepEqual(await pull(), second);
+  });
+
+  it('a sync that fails on the way leaves the previous backup intact', async () => {
+    const kept = { logs: [syncLog(member.memberId, 5)], prs: [syncPr(member.memberId, 'Bench', 90)] };
+    await sync(kept);
+    // A storage failure in the middle of the write, as a full disk would cause.
+    const db = new Database(join(gym.dataDir, DATABASE_FILE));
+    db.exec(`CREATE TRIGGER storage_fails BEFORE UPDATE ON backups WHEN NEW.payload LIKE '%storage-fails%'
+             BEGIN SELECT RAISE(ABORT, 'simulated storage failure'); END`);
+    try {
+      const failing = { logs: [syncLog(member.memberId, 6, { notes: 'storage-fails' })], prs: [] };
+      const reply = await sync(failing);
+      assert.deepEqual([reply.status, reply.body], [500, { detail: 'internal server error' }]);
+      assert.deepEqual(await pull(), kept);
+    } finally {
+      db.exec('DROP TRIGGER storage_fails');
+      db.close();
+    }
+    assert.equal((await sync({ logs: [], prs: [] })).status, 200);
+  });
+});

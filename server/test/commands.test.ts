@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { startServer } from '../src/app';
+import { DEMO_MEMBER, runGymCommand, seedDemoMember } from '../src/gymCommands';
+import { DEFAULT_PORT, serverOptionsFrom } from '../src/settings';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ironvale-cli-'));
+  dirs.push(dir);
+  return dir;
+}
+after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+function run(dataDir: string, ...args: string[]): { code: number; out: string[] } {
+  const out: string[] = [];
+  const code = runGymCommand(args, dataDir, (line) => out.push(line));
+  return { code, out };
+}
+
+async function canSignIn(dataDir: string, username: string, password: string): Promise<boolean> {
+  const server = await startServer({ dataDir, port: 0 });
+  try {
+    const reply = await fetch(`${server.url}/app/signin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+    return reply.status === 200;
+  } finally {
+    await server.close();
+  }
+}
+
+describe('gym commands', () => {
+  it('adds members with a given or a generated password, sets passwords and lists members', async () => {
+    const dir = tempDir();
+    assert.deepEqual(run(dir, 'add', 'jo', 'Jo Strong', 'given-pw'), {
+      code: 0,
+      out: ['added jo (member 1)'],
+    });
+    const added = run(dir, 'add', 'Max', 'Max Power');
+    assert.equal(added.code, 0);
+    const generated = added.out[1].replace('password: ', '');
+    assert.match(generated, /^[A-Za-z0-9]{14}$/);
+    assert.deepEqual(run(dir, 'add', 'MAX', 'Again').code, 1);
+    assert.deepEqual(run(dir, 'passwd', 'jo', 'short'), {
+      code: 1,
+      out: ['error: password must be at least 6 characters'],
+    });
+    assert.deepEqual(run(dir, 'passwd', 'JO', 'changed-pw'), { code: 0, out: ['password of jo changed'] });
+    assert.equal(run(dir, 'passwd', 'ghost', 'whatever').code, 1);
+    assert.deepEqual(run(dir, 'list').out, ['1\tjo\tJo Strong\tmember', '2\tMax\tMax Power\tmember']);
+    assert.equal(run(dir, 'remove', 'jo').code, 2);
+    assert.equal(await canSignIn(dir, 'jo', 'changed-pw'), true);
+    assert.equal(await canSignIn(dir, 'jo', 'given-pw'), false);
+    assert.equal(await canSignIn(dir, 'max', generated), true);
+  });
+
+  it('seeds the demo member into an empty database only', async () => {
+    const dir = tempDir();
+    const password = seedDemoMember(dir);
+    assert.ok(password);
+    assert.equal(seedDemoMember(dir), null);
+    assert.deepEqual(run(dir, 'list').out, [
+      `1\t${DEMO_MEMBER.username}\t${DEMO_MEMBER.displayName}\tmember`,
+    ]);
+    assert.equal(await canSignIn(dir, 'demo', password), true);
+  });
+});
+
+describe('settings from the environment', () => {
+  it('defaults to 127.0.0.1:8443, server/data, plain HTTP and no origins', () => {
+    const options = serverOptionsFrom({});
+    assert.deepEqual(options, {
+      host: '127.0.0.1',
+      port: DEFAULT_PORT,
+      dataDir: resolve(__dirname, '..', 'data'),
+      webDir: null,
+      stormPassphrase: '',
+      tokenTtlMs: undefined,
+      tls: null,
+      allowedOrigins: [],
+    });
+  });
+
+  it('reads every setting', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'cert.pem'), 'CERT');
+    writeFileSync(join(dir, 'key.pem'), 'KEY');
+    const options = serverOptionsFrom({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      IRONVALE_DATA_DIR: dir,
+      IRONVALE_WEB_DIR: join(dir, 'web'),
+      IRONVALE_STORM_PASSPHRASE: 'abcdefghijklmnopq',
+      IRONVALE_TOKEN_TTL_DAYS: '2',
+      IRONVALE_TLS_CERT: join(dir, 'cert.pem'),
+      IRONVALE_TLS_KEY: join(dir, 'key.pem'),
+      IRONVALE_ALLOWED_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081,',
+    });
+    assert.deepEqual(options, {
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: dir,
+      webDir: join(dir, 'web'),
+      stormPassphrase: 'abcdefghijklmnopq',
+      tokenTtlMs: 2 * 24 * 60 * 60 * 1000,
+      tls: { cert: 'CERT', key: 'KEY' },
+      allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    });
+  });
+
+  for (const [label, env, message] of [
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a port that is not a number', { PORT: 'http' }, /PORT/],
+    ['a lifetime of zero days', { IRONVALE_TOKEN_TTL_DAYS: '0' }, /IRONVALE_TOKEN_TTL_DAYS/],
+    ['a certificate without a key', { IRONVALE_TLS_CERT: '/x.pem' }, /together/],
+  ] as const) {
+    it(`refuses ${label}`, () => assert.throws(() => serverOptionsFrom(env), message));
+  }
+});

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { createAccounts } from '../src/accounts';
+import { openDatabase } from '../src/db';
+import { createLeaderboards } from '../src/leaderboards';
+import { useGym } from './gym';
+
+const gym = useGym();
+
+describe('boards over HTTP', () => {
+  it('ranks each member’s best, names them by display name, keeps boards apart and shows ten rows', async () => {
+    const members = [];
+    for (let i = 1; i <= 12; i += 1) members.push(await gym.member(`player${i}`, `Player ${i}`));
+    const submit = (token: string, score: number, diff = 'rx') =>
+      gym.call('POST', '/app/leaderboard/snake', { token, body: { diff, score } });
+    // Player n scores 10·n; Player 12 then submits a worse score, which must not replace the best.
+    for (const [i, m] of members.entries()) await submit(m.token, 10 * (i + 1));
+    await submit(members[11].token, 5);
+    await submit(members[0].token, 999, 'scaled');
+
+    const rx = (await gym.call('GET', '/app/leaderboard/snake?diff=rx', { token: members[0].token }))
+      .body as {
+      leaderboard: { rank: number; name: string; score: number }[];
+      my_rank: number | null;
+      my_score: number;
+    };
+    assert.deepEqual(
+      rx.leaderboard,
+      Array.from({ length: 10 }, (_, i) => ({ rank: i + 1, name: `Player ${12 - i}`, score: 10 * (12 - i) })),
+    );
+    assert.deepEqual([rx.my_rank, rx.my_score], [12, 10]);
+
+    const scaled = (await gym.call('GET', '/app/leaderboard/snake?diff=scaled', { token: members[1].token }))
+      .body;
+    assert.deepEqual(scaled, {
+      leaderboard: [{ rank: 1, name: 'Player 1', score: 999 }],
+      my_rank: null,
+      my_score: 0,
+    });
+    const pacman = (await gym.call('GET', '/app/leaderboard/pacman', { token: members[1].token })).body;
+    assert.deepEqual(pacman, { leaderboard: [], my_rank: null, my_score: 0 });
+  });
+});
+
+describe('tie order', () => {
+  it('puts whoever reached a score first ahead, then the lower member id; an equal resubmission keeps the place', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ironvale-boards-'));
+    const db = openDatabase(dir);
+    try {
+      let clock = 1_000;
+      const boards = createLeaderboards(db, () => clock);
+      const accounts = createAccounts(db);
+      const [a, b, c] = ['Ann', 'Bo', 'Cy'].map(
+        (name) => accounts.addMember({ username: name, displayName: name, password: 'secret-1' }).memberId,
+      );
+      boards.submit(c, 'pacman', 50);
+      boards.submit(b, 'pacman', 50); // same moment as Cy: the lower member id (Bo) goes first
+      clock += 1;
+      boards.submit(a, 'pacman', 50); // later than both
+      clock += 1;
+      boards.submit(b, 'pacman', 50); // equal to Bo's best: keeps Bo's first moment
+      const order = boards.board(a, 'pacman');
+      assert.deepEqual(
+        order.leaderboard.map((row) => [row.rank, row.name]),
+        [
+          [1, 'Bo'],
+          [2, 'Cy'],
+          [3, 'Ann'],
+        ],
+      );
+      assert.deepEqual([order.my_rank, order.my_score], [3, 50]);
+      assert.equal(boards.board(c, 'pacman').my_rank, 2);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../src/db';
+import { syncLog, useGym } from './gym';
+
+const gym = useGym();
+
+describe('the server log', () => {
+  it('holds no password, token or hash after a whole journey, failures included', async () => {
+    const password = 'MARKER-pw-5ecret';
+    const nextPassword = 'MARKER-pw-n3xt';
+    const { memberId, userId } = gym.server.addMember({
+      username: 'marker',
+      displayName: 'Marker',
+      password,
+    });
+    const signIn = await gym.call('POST', '/app/signin', { body: { username: 'marker', password } });
+    const { token } = signIn.body as { token: string };
+    const calls: [string, string, { body?: unknown; raw?: string }][] = [
+      ['GET', '/app/me', {}],
+      ['POST', '/app/sync', { body: { logs: [syncLog(memberId, 1)], prs: [] } }],
+      ['GET', '/app/pull', {}],
+      ['POST', '/app/leaderboard/snake', { body: { diff: 'rx', score: 12 } }],
+      ['POST', '/app/leaderboard/pacman', { body: { score: 1200 } }],
+      [
+        'POST',
+        '/app/change-password',
+        { body: { current_password: nextPassword, new_password: password, confirm_password: password } },
+      ],
+      [
+        'POST',
+        '/app/change-password',
+        { body: { current_password: password, new_password: nextPassword, confirm_password: nextPassword } },
+      ],
+      ['POST', '/app/signin', { raw: `{"username":"marker","password":"${password}"` }],
+      ['POST', '/app/signin', { body: { username: 'marker', password: [password] } }],
+      ['POST', '/app/signin', { body: { username: 'marker', password } }],
+      ['POST', '/app/revoke', {}],
+      ['GET', '/app/me', {}],
+    ];
+    for (const [method, path, options] of calls) await gym.call(method, path, { token, ...options });
+
+    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
+    const { password_hash: hash } = db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(userId) as {
+      password_hash: string;
+    };
+    db.close();
+    const log = gym.server.logLines().join('\n');
+    assert.ok(log.includes('/app/change-password'), 'the journey was logged');
+    const secrets = {
+      password,
+      nextPassword,
+      token,
+      tokenDigest: createHash('sha256').update(token).digest('hex'),
+    };
+    for (const [name, secret] of Object.entries({ ...secrets, hash, salt: hash.split('$')[4] })) {
+      assert.ok(!log.includes(secret), `${name} appears in the log`);
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { startServer } from '../src/app';
+import { useGym } from './gym';
+
+const INDEX = '<!doctype html><title>Ironvale</title>';
+const SCRIPT = 'console.log("app")';
+const ORIGIN = 'http://localhost:8081';
+
+const webDir = mkdtempSync(join(tmpdir(), 'ironvale-web-'));
+mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+writeFileSync(join(webDir, 'index.html'), INDEX);
+writeFileSync(join(webDir, '_expo', 'static', 'js', 'app.js'), SCRIPT);
+after(() => rmSync(webDir, { recursive: true, force: true }));
+
+const gym = useGym({ webDir, allowedOrigins: [ORIGIN] });
+
+describe('the web build', () => {
+  for (const [path, text, type] of [
+    ['/', INDEX, /^text\/html/],
+    ['/_expo/static/js/app.js', SCRIPT, /javascript/],
+    ['/Profile', INDEX, /^text\/html/],
+    ['/deep/client/route?x=1', INDEX, /^text\/html/],
+  ] as const) {
+    it(`GET ${path} serves its file`, async () => {
+      const reply = await gym.call('GET', path);
+      assert.deepEqual([reply.status, reply.text], [200, text]);
+      assert.match(reply.contentType, type);
+    });
+  }
+
+  it('keeps the interfaces JSON: health, unknown API paths, other methods, paths outside the build', async () => {
+    assert.deepEqual((await gym.call('GET', '/health')).body, { ok: true });
+    for (const [method, path] of [
+      ['GET', '/app/unknown'],
+      ['GET', '/api/unknown'],
+      ['POST', '/Profile'],
+    ]) {
+      const reply = await gym.call(method, path);
+      assert.ok([401, 404].includes(reply.status), `${method} ${path}: ${reply.status}`);
+      assert.equal(typeof (reply.body as { detail: unknown }).detail, 'string');
+    }
+    const outside = await gym.call('GET', '/..%2f..%2fetc%2fpasswd');
+    assert.ok(!outside.text.includes('root:'), 'nothing outside the build is served');
+  });
+});
+
+describe('browser origins', () => {
+  it('grants the listed origin, preflight and request alike', async () => {
+    const reply = await fetch(`${gym.server.url}/app/sync`, {
+      method: 'OPTIONS',
+      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.equal(reply.status, 204);
+    assert.equal(reply.headers.get('access-control-allow-origin'), ORIGIN);
+    assert.match(reply.headers.get('access-control-allow-headers') ?? '', /X-Gym-Token/);
+    const state = await fetch(`${gym.server.url}/api/chamber/state`, { headers: { Origin: ORIGIN } });
+    assert.equal(state.headers.get('access-control-allow-origin'), ORIGIN);
+  });
+
+  it('grants nothing to another origin', async () => {
+    const reply = await fetch(`${gym.server.url}/app/sync`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.equal(reply.headers.get('access-control-allow-origin'), null);
+    assert.notEqual(reply.status, 204);
+  });
+});
+
+describe('TLS', () => {
+  it('speaks HTTPS with the given certificate and key', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ironvale-tls-'));
+    try {
+      const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-addext',
+          'subjectAltName=IP:127.0.0.1',
+          '-days',
+          '1',
+          '-keyout',
+          key,
+          '-out',
+          cert,
+        ],
+        { stdio: 'ignore' },
+      );
+      const tls = { cert: readFileSync(cert, 'utf8'), key: readFileSync(key, 'utf8') };
+      const server = await startServer({ dataDir: dir, port: 0, tls });
+      try {
+        assert.match(server.url, /^https:\/\/127\.0\.0\.1:\d+$/);
+        const body = await new Promise<string>((resolve, reject) => {
+          request(`${server.url}/health`, { ca: tls.cert }, (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve(text));
+          })
+            .on('error', reject)
+            .end();
+        });
+        assert.deepEqual(JSON.parse(body), { ok: true });
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
