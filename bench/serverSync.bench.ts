@@ -1,0 +1,109 @@
+// sync then pull of a 10 000-log, 2 000-PR backup over loopback, against JSON.stringify + JSON.parse of the
+// same payload in this process (the anchor). Target: each call within 3× of the anchor.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { startServer } from '../server/src/app';
+
+const LOGS = 10_000;
+const PRS = 2_000;
+const WARM_UP = 3;
+const ROUNDS = 15;
+const TARGET_RATIO = 3;
+const PASSWORD = 'bench-password-1';
+
+function payload(memberId: number) {
+  return {
+    logs: Array.from({ length: LOGS }, (_, i) => ({
+      member_id: memberId,
+      entry_id: null,
+      wod_id: null,
+      completed_at: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+      details: [{ lift: 'Back Squat', weight: String(60 + (i % 120)), note: i % 3 ? 'felt strong' : 'slow' }],
+      notes: i % 3 ? 'felt strong' : null,
+      total_score: 0,
+    })),
+    prs: Array.from({ length: PRS }, (_, i) => ({
+      member_id: memberId,
+      lift: `Lift ${i % 40}`,
+      weight: i % 5 ? 100 + (i % 80) : null,
+      time_value: i % 5 ? null : 180 + i,
+      achieved_at: '2024-06-01',
+      entry_id: null,
+    })),
+    game_scores: { snake_rx: 42, snake_diff: 'rx', arcade_seen: 'true' },
+  };
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+async function measure(work: () => Promise<unknown> | unknown): Promise<number> {
+  for (let i = 0; i < WARM_UP; i += 1) await work();
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) samples.push(await timed(work));
+  return median(samples);
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
+  const server = await startServer({ dataDir, port: 0 });
+  try {
+    const { memberId } = server.addMember({ username: 'bench', displayName: 'Bench', password: PASSWORD });
+    const signIn = await fetch(`${server.url}/app/signin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'bench', password: PASSWORD }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const headers = { 'Content-Type': 'application/json', 'X-Gym-Token': token };
+    const backup = payload(memberId);
+    const bytes = Buffer.byteLength(JSON.stringify(backup));
+
+    const anchor = await measure(() => JSON.parse(JSON.stringify(backup)));
+    const sync = await measure(async () => {
+      const reply = await fetch(`${server.url}/app/sync`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(backup),
+      });
+      if (!reply.ok) throw new Error(`sync answered ${reply.status}`);
+      await reply.json();
+    });
+    const pull = await measure(async () => {
+      const reply = await fetch(`${server.url}/app/pull`, { headers });
+      const restored = (await reply.json()) as { logs: unknown[] };
+      if (restored.logs.length !== LOGS) throw new Error('pull lost logs');
+    });
+
+    const row = (name: string, ms: number) =>
+      `${name.padEnd(36)} ${ms.toFixed(2).padStart(8)} ms  ${(ms / anchor).toFixed(2).padStart(5)}× anchor`;
+    console.log(
+      `backup: ${LOGS} logs, ${PRS} PRs, ${(bytes / 1024 / 1024).toFixed(2)} MiB of JSON; median of ${ROUNDS}`,
+    );
+    console.log(row('anchor: JSON.stringify + JSON.parse', anchor));
+    console.log(row('POST /app/sync over loopback', sync));
+    console.log(row('GET /app/pull over loopback', pull));
+    const worst = Math.max(sync, pull) / anchor;
+    console.log(
+      `target: each call within ${TARGET_RATIO}× of the anchor — ${worst <= TARGET_RATIO ? 'met' : 'missed'}`,
+    );
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
