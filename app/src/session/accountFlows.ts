@@ -1,0 +1,207 @@
+// The account and data operations of the session: offline sign-in, linking the device against the
+// server, renewing a lapsed server session, sign-out, and whole-store backup, restore and deletion.
+import { localStore } from '@/store/localStore';
+import { bindMember, clearMember, getBoundMemberId, wipeMemberKeys } from '@/store/memberSettings';
+import { ApiError, isNetworkFailure, type AppApi, type SignInReply } from './AppApi';
+import { credStore } from './credStore';
+import { establishSession, type Session } from './sessionState';
+import type { SessionUser } from './sessionUser';
+import { tokenStore } from './tokenStore';
+
+export const FLOW_TEXTS = {
+  incorrect: 'incorrect username or password',
+  serverDown: 'server not available',
+  signInFailed: 'sign-in failed',
+  registerFailed: 'register failed',
+  backupFailed: 'backup failed',
+  restoreFailed: 'restore failed',
+  networkFailure: 'Server not available.',
+  noUserBound: 'no user bound',
+  deleteFailed: 'delete failed',
+  anonymousName: 'this user',
+  noUpdates: 'No update channel yet (stub)',
+} as const;
+
+const OFFLINE_ROLE = 'member';
+const UNAUTHORISED = 401;
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : '';
+}
+
+/** What a member is told about a failed server exchange. */
+export function relinkMessage(failure: unknown, fallback: string): string {
+  if (isNetworkFailure(failure)) return FLOW_TEXTS.networkFailure;
+  return messageOf(failure) || fallback;
+}
+
+const isLapsedSession = (failure: unknown) => failure instanceof ApiError && failure.status === UNAUTHORISED;
+
+function bindMemberOf(user: SessionUser): void {
+  if (user.member_id !== null && user.member_id !== undefined) bindMember(user.member_id);
+}
+
+/** The server sign-in, with every failure turned into one of the two texts a member sees. */
+async function serverSignIn(api: AppApi, username: string, password: string): Promise<SignInReply> {
+  try {
+    return await api.signin(username, password);
+  } catch (failure) {
+    throw new Error(isNetworkFailure(failure) ? FLOW_TEXTS.serverDown : FLOW_TEXTS.incorrect);
+  }
+}
+
+function refreshData(session: Session): void {
+  session.refreshCounts();
+  session.refreshSessions();
+  session.update({ dataVersion: session.get().dataVersion + 1 });
+}
+
+/** Runs a sign-in with `busy` raised; a failure becomes the session's `error`. */
+async function signingIn(session: Session, fallback: string, work: () => Promise<void>): Promise<boolean> {
+  session.update({ busy: true, error: null });
+  try {
+    await work();
+    session.update({ busy: false });
+    return true;
+  } catch (failure) {
+    session.update({ busy: false, error: messageOf(failure) || fallback });
+    return false;
+  }
+}
+
+/** Offline only: the password is checked against the vault and the stored token is reused. */
+export function signIn(session: Session, username: string, password: string): Promise<boolean> {
+  return signingIn(session, FLOW_TEXTS.signInFailed, async () => {
+    const entry = await credStore.verifyLocal(username, password);
+    if (entry === null) throw new Error(FLOW_TEXTS.incorrect);
+    const user: SessionUser = {
+      id: 0,
+      username: entry.username,
+      role: OFFLINE_ROLE,
+      member_id: entry.member_id,
+      display_name: entry.display_name || entry.username,
+    };
+    bindMemberOf(user);
+    await establishSession(session, user, entry.token);
+  });
+}
+
+/** Links the device: server sign-in, vault, and for a name new to the vault the server's backup. */
+export function register(session: Session, username: string, password: string): Promise<boolean> {
+  return signingIn(session, FLOW_TEXTS.registerFailed, async () => {
+    const known = await credStore.hasCredential(username);
+    const { user, token } = await serverSignIn(session.api, username, password);
+    await credStore.saveCredential(user, token, password);
+    bindMemberOf(user);
+    if (!known) {
+      try {
+        localStore.loadFromPull(await session.api.pull());
+      } catch {
+        // the member signs in all the same, with whatever the device held
+      }
+    }
+    await establishSession(session, user, token);
+  });
+}
+
+/** Renews a lapsed server session; `error` is left alone and a failure is raised to the caller. */
+export async function reauth(session: Session, username: string, password: string): Promise<true> {
+  session.update({ busy: true });
+  try {
+    const { user, token } = await session.api.signin(username, password);
+    await credStore.saveCredential(user, token, password);
+    bindMemberOf(user);
+    await establishSession(session, user, token);
+    return true;
+  } catch (failure) {
+    throw new Error(isNetworkFailure(failure) ? FLOW_TEXTS.serverDown : FLOW_TEXTS.incorrect);
+  } finally {
+    session.update({ busy: false });
+  }
+}
+
+/** Signs out whatever the server says; the vault and the seen list stay for the next offline sign-in. */
+export async function signOut(session: Session): Promise<void> {
+  session.update({ busy: true });
+  try {
+    await session.api.revoke();
+  } catch {
+    // an unreachable server or a lapsed token must not keep the member signed in
+  }
+  try {
+    await tokenStore.clearSession();
+  } catch {
+    // secure storage refused: the member is signed out of this run all the same
+  }
+  bindMember(null);
+  session.update({ user: null, counts: { logs: 0, prs: 0 }, lastSessions: [], error: null, busy: false });
+}
+
+/**
+ * A server data exchange with `busy` raised: a lapsed session (401) goes to the caller, who renews it and
+ * repeats; any other failure becomes an "err" notice and the result nothing.
+ */
+async function exchanging(
+  session: Session,
+  fallback: string,
+  work: () => Promise<string>,
+): Promise<string | undefined> {
+  session.update({ busy: true });
+  try {
+    const text = await work();
+    session.notice('ok', text);
+    return text;
+  } catch (failure) {
+    if (isLapsedSession(failure)) throw failure;
+    session.notice('err', relinkMessage(failure, fallback));
+    return undefined;
+  } finally {
+    session.update({ busy: false });
+  }
+}
+
+export function backup(session: Session): Promise<string | undefined> {
+  return exchanging(session, FLOW_TEXTS.backupFailed, async () => {
+    const saved = await session.api.sync(localStore.toSyncPayload());
+    refreshData(session);
+    return `Backed up ${saved.logs} logs · ${saved.prs} PRs to server`;
+  });
+}
+
+/** Replaces everything on the device with the server's copy; a refused copy leaves the device as it was. */
+export function restore(session: Session): Promise<string | undefined> {
+  return exchanging(session, FLOW_TEXTS.restoreFailed, async () => {
+    const reply = await session.api.pull();
+    localStore.loadFromPull(reply);
+    refreshData(session);
+    return `Restored ${reply.logs.length} logs · ${reply.prs.length} PRs from server`;
+  });
+}
+
+/** Deletes the bound member's rows and keys on this device; the vault, token and server backup stay. */
+export async function deleteData(session: Session): Promise<string | undefined> {
+  session.update({ busy: true });
+  try {
+    const member = getBoundMemberId();
+    if (member === null) {
+      session.notice('err', FLOW_TEXTS.noUserBound);
+      return undefined;
+    }
+    localStore.wipeForUser(member);
+    wipeMemberKeys(member);
+    clearMember(member);
+    refreshData(session);
+    const text = `All on-device data deleted for ${session.get().user?.display_name || FLOW_TEXTS.anonymousName}`;
+    session.notice('ok', text);
+    return text;
+  } catch (failure) {
+    session.notice('err', messageOf(failure) || FLOW_TEXTS.deleteFailed);
+    return undefined;
+  } finally {
+    session.update({ busy: false });
+  }
+}
+
+export async function checkUpdates(session: Session): Promise<void> {
+  session.notice('ok', FLOW_TEXTS.noUpdates);
+}

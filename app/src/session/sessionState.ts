@@ -1,0 +1,139 @@
+// The session as plain state: who is signed in, what the device holds, the timed notice, and the two ways
+// a session begins (restored at start-up, or established by a sign-in). React only subscribes to it.
+import { bindMember, setFirstSignInPinned } from '@/store/memberSettings';
+import { localStore } from '@/store/localStore';
+import type { SyncLog } from '@/store/records';
+import { AppApi } from './AppApi';
+import type { SessionUser, StatusNotice } from './sessionUser';
+import { tokenStore } from './tokenStore';
+
+export const NOTICE_MS = 4000;
+export const RECENT_SESSIONS = 10;
+
+export interface RecordCounts {
+  logs: number;
+  prs: number;
+}
+
+export interface SessionState {
+  user: SessionUser | null;
+  busy: boolean;
+  error: string | null;
+  counts: RecordCounts;
+  /** The newest workout logs of the device, newest first. */
+  lastSessions: SyncLog[];
+  status: StatusNotice | null;
+  /** Raised after every backup, restore and deletion, so screens showing stored data reload. */
+  dataVersion: number;
+}
+
+export const INITIAL_SESSION_STATE: SessionState = {
+  user: null,
+  busy: false,
+  error: null,
+  counts: { logs: 0, prs: 0 },
+  lastSessions: [],
+  status: null,
+  dataVersion: 0,
+};
+
+export interface Session {
+  readonly api: AppApi;
+  get(): SessionState;
+  update(patch: Partial<SessionState>): void;
+  subscribe(listener: () => void): () => void;
+  /** Replaces the notice at once; starts no timer and cancels none. */
+  setStatus(notice: StatusNotice | null): void;
+  /** Shows a notice for its full duration, whatever notice or timer came before. */
+  notice(kind: StatusNotice['kind'], text: string, durationMs?: number): void;
+  refreshCounts(): void;
+  refreshSessions(): void;
+  /** Marks the owner present; the returned function cancels the pending notice timer when it goes. */
+  open(): () => void;
+}
+
+export function createSession(api: AppApi = new AppApi()): Session {
+  let state = INITIAL_SESSION_STATE;
+  const listeners = new Set<() => void>();
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  let opened = false;
+
+  const update = (patch: Partial<SessionState>) => {
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const cancelNoticeTimer = () => {
+    if (noticeTimer !== null) clearTimeout(noticeTimer);
+    noticeTimer = null;
+  };
+
+  return {
+    api,
+    get: () => state,
+    update,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setStatus: (status) => update({ status }),
+    notice(kind, text, durationMs = NOTICE_MS) {
+      cancelNoticeTimer();
+      update({ status: { kind, text } });
+      // A flow that ends after its session is gone leaves no timer behind.
+      if (!opened) return;
+      noticeTimer = setTimeout(() => {
+        noticeTimer = null;
+        update({ status: null });
+      }, durationMs);
+    },
+    refreshCounts: () => update({ counts: localStore.counts() }),
+    refreshSessions: () => update({ lastSessions: localStore.latestLogs(RECENT_SESSIONS) }),
+    open() {
+      opened = true;
+      return () => {
+        opened = false;
+        cancelNoticeTimer();
+      };
+    },
+  };
+}
+
+const memberOf = (user: SessionUser): number | null => user.member_id ?? null;
+
+function signedInState(user: SessionUser): Partial<SessionState> {
+  return { user, counts: localStore.counts(), lastSessions: localStore.latestLogs(RECENT_SESSIONS) };
+}
+
+/** Start-up: a cached token and user sign the member in without asking the server. */
+export async function restoreSession(session: Session): Promise<void> {
+  let token: string | null;
+  let user: SessionUser | null;
+  try {
+    token = await tokenStore.getToken();
+    if (!token) return;
+    user = await tokenStore.getCachedUser();
+    if (!user) return;
+  } catch {
+    // unreadable secure storage: the member signs in by hand
+    return;
+  }
+  session.api.token = token;
+  const member = memberOf(user);
+  if (member !== null) bindMember(member);
+  session.update(signedInState(user));
+}
+
+/** Every successful sign-in ends here; the flow has bound the member already. */
+export async function establishSession(session: Session, user: SessionUser, token: string): Promise<void> {
+  await tokenStore.setSession(token, user);
+  session.api.token = token;
+  const member = memberOf(user);
+  if (member !== null) {
+    if (!(await tokenStore.hasSeenUser(member))) setFirstSignInPinned(true);
+    await tokenStore.markSeenUser(member);
+  }
+  session.update(signedInState(user));
+}
