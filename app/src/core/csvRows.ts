@@ -2,11 +2,8 @@
 import { splitCsvLine } from './csvLine';
 import { isBlankText, trimUnicode } from './unicodeTrim';
 
-export interface CsvRow {
-  /** 1-based position among the file's non-blank lines. */
-  line: number;
-  cells: string[];
-}
+const CR = '\r';
+const LF = '\n';
 
 /** A bad row as an importer reports it. */
 export interface CsvRowError {
@@ -16,16 +13,29 @@ export interface CsvRowError {
 }
 
 /**
- * The non-blank lines of `text` split into cells, without the first line when its first cell is
- * filled but is not a date (a header). Line numbers still count a dropped header.
+ * Hands each non-blank line of `text`, split into cells, to `visit` with its 1-based position among the
+ * non-blank lines. The first line is passed over as a header when its first cell is filled but is not
+ * a date; it still counts for the positions.
  */
-export function csvDataRows(text: string, lineBreak: RegExp, isDate: (cell: string) => boolean): CsvRow[] {
-  const rows: CsvRow[] = [];
-  for (const line of text.split(lineBreak)) {
-    if (!isBlankText(line)) rows.push({ line: rows.length + 1, cells: splitCsvLine(line) });
+export function forEachCsvRow(
+  text: string,
+  lineBreak: RegExp,
+  isDate: (cell: string) => boolean,
+  visit: (line: number, cells: string[]) => void,
+): void {
+  let line = 0;
+  // Every line break the importers accept is, or ends in, LF: without a CR a plain split is the same.
+  const lines = text.includes(CR) ? text.split(lineBreak) : text.split(LF);
+  for (const raw of lines) {
+    if (isBlankText(raw)) continue;
+    line += 1;
+    const cells = splitCsvLine(raw);
+    if (line === 1) {
+      const first = trimUnicode(cells[0]);
+      if (first !== '' && !isDate(first)) continue;
+    }
+    visit(line, cells);
   }
-  const first = rows.length > 0 ? trimUnicode(rows[0].cells[0]) : '';
-  return first !== '' && !isDate(first) ? rows.slice(1) : rows;
 }
 
 /** The trimmed cell at `index`, empty when the row is shorter. */

@@ -1,6 +1,7 @@
 import { formatIsoDate } from './calendarDate';
-import { cellAt, csvDataRows, type CsvRowError } from './csvRows';
+import { cellAt, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader } from './dateCache';
+import { keptValues } from './keptValues';
 import { parseHistoryDate } from './historyDates';
 import { isBlankText } from './unicodeTrim';
 
@@ -22,8 +23,8 @@ export interface HistoryImport {
 const HISTORY_LINE_BREAK = /\r?\n/;
 const DATE_COLUMN = 0;
 const FIRST_TEXT_COLUMN = 1;
-// A line feed can never sit inside a cell, so it cannot blur the parts of a duplicate key.
-const KEY_SEPARATOR = '\n';
+// A line feed never sits inside a cell, so joining two cells with one cannot make different pairs equal.
+const CELL_SEPARATOR = '\n';
 const UNPARSEABLE_DATE = 'unparseable date';
 const NO_FIRST_DATE = 'no date (first row)';
 
@@ -33,33 +34,34 @@ const NO_FIRST_DATE = 'no date (first row)';
  * rows without a usable date are reported by line. Never throws.
  */
 export function importHistoryCsv(text: string | null | undefined, year: number): HistoryImport {
-  const readDate = cachedDateReader(parseHistoryDate, year);
+  const readDate = cachedDateReader(parseHistoryDate, year, formatIsoDate);
   const result: HistoryImport = { imported: 0, skipped: 0, errors: [], rows: [] };
-  const keptKeys = new Set<string>();
+  const kept = keptValues<string>();
   let previousIso: string | null = null;
-  const rows = csvDataRows(text ?? '', HISTORY_LINE_BREAK, (cell) => readDate(cell) !== null);
-  for (const { line, cells } of rows) {
-    if (cells.every(isBlankText)) continue;
-    const dateText = cellAt(cells, DATE_COLUMN);
-    const parsed = dateText === '' ? null : readDate(dateText);
-    const iso: string | null = parsed ? formatIsoDate(parsed) : dateText === '' ? previousIso : null;
-    if (iso === null) {
-      result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });
-      continue;
-    }
-    previousIso = iso;
-    const c1 = cellAt(cells, FIRST_TEXT_COLUMN);
-    const c2 = cellAt(cells, FIRST_TEXT_COLUMN + 1);
-    const c3 = cellAt(cells, FIRST_TEXT_COLUMN + 2);
-    if (c1 === '' && c2 === '' && c3 === '') continue;
-    const key = [iso, c1, c2, c3].join(KEY_SEPARATOR).toLowerCase();
-    if (keptKeys.has(key)) {
-      result.skipped += 1;
-      continue;
-    }
-    keptKeys.add(key);
-    result.rows.push({ date_iso: iso, c1, c2, c3 });
-  }
+  forEachCsvRow(
+    text ?? '',
+    HISTORY_LINE_BREAK,
+    (cell) => readDate(cell) !== null,
+    (line, cells) => {
+      if (cells.every(isBlankText)) return;
+      const dateText = cellAt(cells, DATE_COLUMN);
+      const iso = dateText === '' ? previousIso : readDate(dateText);
+      if (iso === null) {
+        result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });
+        return;
+      }
+      previousIso = iso;
+      const c1 = cellAt(cells, FIRST_TEXT_COLUMN);
+      const c2 = cellAt(cells, FIRST_TEXT_COLUMN + 1);
+      const c3 = cellAt(cells, FIRST_TEXT_COLUMN + 2);
+      if (c1 === '' && c2 === '' && c3 === '') return;
+      if (!kept.keepFirst(iso, c1.toLowerCase(), (c2 + CELL_SEPARATOR + c3).toLowerCase())) {
+        result.skipped += 1;
+        return;
+      }
+      result.rows.push({ date_iso: iso, c1, c2, c3 });
+    },
+  );
   result.imported = result.rows.length;
   return result;
 }

@@ -1,6 +1,7 @@
 import { type DateParts, formatIsoDate } from './calendarDate';
-import { cellAt, csvDataRows, type CsvRowError } from './csvRows';
+import { cellAt, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader } from './dateCache';
+import { keptValues } from './keptValues';
 import { parseNumericText } from './numericText';
 import { parseDatePr } from './prDates';
 import { isBlankText, trimUnicode } from './unicodeTrim';
@@ -31,13 +32,12 @@ const DATE_COLUMN = 0;
 const LIFT_COLUMN = 1;
 const VALUE_COLUMN = 2;
 const NOT_GIVEN = '-';
-const KG_SUFFIX = ' kg';
+const KG_UNIT = / kg$/i;
+const KG_UNIT_LENGTH = ' kg'.length;
 const TIME = /^(\d{1,3}):(\d{1,2})(?::(\d{1,2}))?$/;
 const SECONDS_PER_MINUTE = 60;
 const SECONDS_PER_HOUR = 3600;
 const MIDNIGHT_UTC = 'T00:00:00.000Z';
-
-type Value = { weight: number; time_value: null } | { weight: null; time_value: number } | { error: string };
 
 /** Seconds of ‘M:SS’ or ‘H:MM:SS’; an out-of-range group stops the whole import. */
 function readTime(value: string): number | null {
@@ -52,19 +52,23 @@ function readTime(value: string): number | null {
   return first * SECONDS_PER_HOUR + second * SECONDS_PER_MINUTE + third;
 }
 
-function readValue(cell: string): Value {
-  let value = cell.toLowerCase();
-  // The unit is a suffix: ‘190 kg’, never ‘1 kg0’.
-  if (value.endsWith(KG_SUFFIX)) value = value.slice(0, -KG_SUFFIX.length);
-  value = trimUnicode(value);
+/** The row for a value cell, or the reason the value is refused. */
+function readRow(achieved_at: string, lift: string, cell: string): PrCsvRow | string {
+  // The unit is a suffix in any capitals: ‘190 KG’, never ‘1 kg0’. Nothing else depends on capitals.
+  const value = KG_UNIT.test(cell) ? trimUnicode(cell.slice(0, -KG_UNIT_LENGTH)) : cell;
   if (value.includes(':')) {
     const seconds = readTime(value);
-    return seconds === null ? { error: 'bad time (need M:SS)' } : { weight: null, time_value: seconds };
+    return seconds === null
+      ? 'bad time (need M:SS)'
+      : { achieved_at, lift, weight: null, time_value: seconds };
   }
   const weight = parseNumericText(value);
-  if (weight === null) return { error: 'unparseable value' };
-  return weight > 0 ? { weight, time_value: null } : { error: 'weight must be positive' };
+  if (weight === null) return 'unparseable value';
+  return weight > 0 ? { achieved_at, lift, weight, time_value: null } : 'weight must be positive';
 }
+
+/** The date at midnight UTC, as imported PRs store it. */
+const midnightUtc = (date: DateParts) => formatIsoDate(date) + MIDNIGHT_UTC;
 
 /**
  * Reads a PR CSV (date, lift or benchmark, weight or time) into rows for the store. `year` serves
@@ -73,37 +77,43 @@ function readValue(cell: string): Value {
  * `SECONDS_OUT_OF_RANGE` or `CLOCK_OUT_OF_RANGE`.
  */
 export function importPrsCsv(text: string | null | undefined, year: number, today: DateParts): PrImport {
-  const readDate = cachedDateReader(parseDatePr, year);
+  const readDate = cachedDateReader(parseDatePr, year, midnightUtc);
+  const todayAt = midnightUtc(today);
   const source = text ?? '';
   const body = source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source;
   const result: PrImport = { imported: 0, skipped: 0, errors: [], rows: [] };
-  const keptKeys = new Set<string>();
-  let previous = today;
-  for (const { line, cells } of csvDataRows(body, PR_LINE_BREAK, (cell) => readDate(cell) !== null)) {
-    if (cells.every(isBlankText)) continue;
-    const dateText = cellAt(cells, DATE_COLUMN);
-    const date = dateText === '' ? previous : (readDate(dateText) ?? today);
-    previous = date;
-    const lift = cellAt(cells, LIFT_COLUMN);
-    const valueText = cellAt(cells, VALUE_COLUMN);
-    if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {
-      result.skipped += 1;
-      continue;
-    }
-    const value = readValue(valueText);
-    if ('error' in value) {
-      result.errors.push({ line, reason: value.error });
-      continue;
-    }
-    const day = formatIsoDate(date);
-    const key = [lift.toLowerCase(), String(value.weight), String(value.time_value), day].join('|');
-    if (keptKeys.has(key)) {
-      result.skipped += 1;
-      continue;
-    }
-    keptKeys.add(key);
-    result.rows.push({ achieved_at: day + MIDNIGHT_UTC, lift, ...value });
-  }
+  const keptWeights = keptValues<number>();
+  const keptTimes = keptValues<number>();
+  let previousAt = todayAt;
+  forEachCsvRow(
+    body,
+    PR_LINE_BREAK,
+    (cell) => readDate(cell) !== null,
+    (line, cells) => {
+      if (cells.every(isBlankText)) return;
+      const dateText = cellAt(cells, DATE_COLUMN);
+      const achievedAt = dateText === '' ? previousAt : (readDate(dateText) ?? todayAt);
+      previousAt = achievedAt;
+      const lift = cellAt(cells, LIFT_COLUMN);
+      const valueText = cellAt(cells, VALUE_COLUMN);
+      if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {
+        result.skipped += 1;
+        return;
+      }
+      const row = readRow(achievedAt, lift, valueText);
+      if (typeof row === 'string') {
+        result.errors.push({ line, reason: row });
+        return;
+      }
+      // Same lift in lower case, same value and same day; numbers compare by value, so 190 is 190.0.
+      const isNew =
+        row.weight === null
+          ? keptTimes.keepFirst(achievedAt, lift.toLowerCase(), row.time_value as number)
+          : keptWeights.keepFirst(achievedAt, lift.toLowerCase(), row.weight);
+      if (isNew) result.rows.push(row);
+      else result.skipped += 1;
+    },
+  );
   result.imported = result.rows.length;
   return result;
 }

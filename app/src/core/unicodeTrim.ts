@@ -3,9 +3,15 @@
 const NEXT_LINE = 0x85;
 const EDGE_NEXT_LINES = /^\u0085+|\u0085+$/g;
 const BLANK = /^[\s\u0085]*$/;
+// Visible ASCII is never white space: the common case, answered without scanning.
+const FIRST_VISIBLE_ASCII = 0x21;
+const LAST_VISIBLE_ASCII = 0x7e;
+
+const isVisibleAscii = (code: number) => code >= FIRST_VISIBLE_ASCII && code <= LAST_VISIBLE_ASCII;
 
 /** Removes white space at both ends in the Unicode sense (no-break spaces, line ends and U+FEFF included). */
 export function trimUnicode(text: string): string {
+  if (isVisibleAscii(text.charCodeAt(0)) && isVisibleAscii(text.charCodeAt(text.length - 1))) return text;
   let out = text.trim();
   while (out.charCodeAt(0) === NEXT_LINE || out.charCodeAt(out.length - 1) === NEXT_LINE) {
     out = out.replace(EDGE_NEXT_LINES, '').trim();
@@ -15,5 +21,5 @@ export function trimUnicode(text: string): string {
 
 /** True for a text that is empty or holds only white space. */
 export function isBlankText(text: string): boolean {
-  return BLANK.test(text);
+  return !isVisibleAscii(text.charCodeAt(0)) && BLANK.test(text);
 }
