@@ -10,8 +10,10 @@ import {
   NETWORK_FAILURE_DETAIL,
   SIGNIN_REPLY_DETAIL,
   TOKEN_HEADER,
+  api,
   isNetworkFailure,
 } from './AppApi';
+import { config } from './config';
 import * as debugLog from './debugLog';
 import { tokenStore } from './tokenStore';
 
@@ -130,6 +132,12 @@ describe('base URL and headers', () => {
     client.setServerUrl(url);
     expect(client.serverUrl()).toBe(base);
     expect(client.base).toBe(base);
+  });
+
+  it('a client built without a base, like the module-wide one, uses the configured server', () => {
+    expect(api.serverUrl()).toBe(config().serverUrl);
+    expect(new AppApi().base).toBe(config().serverUrl);
+    expect(api.token).toBeNull();
   });
 
   it('uses a constructed base unchanged and sends the token only while it holds one', () => {
