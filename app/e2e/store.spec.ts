@@ -69,3 +69,48 @@ test('records in the on-device store survive a reload and a browser restart', as
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('the secure store keeps only ciphertext, under a key the page cannot export', async ({ page }) => {
+  const member = { username: 'vault-member', displayName: 'Vault Member', password: 'kettlebell-42' };
+  gym.addMember(member);
+  await page.goto(gym.url);
+  await page.getByTestId('signin-username').fill(member.username);
+  await page.getByTestId('signin-password').fill(member.password);
+  await page.getByTestId('signin-register').click();
+  await expect(page.getByTestId('og-sessions')).toBeVisible();
+
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('ironvale.secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = <T>(store: string, what: 'getAll' | 'getAllKeys') =>
+      new Promise<T[]>((resolve) => {
+        const request = db.transaction(store).objectStore(store)[what]();
+        request.onsuccess = () => resolve(request.result as T[]);
+      });
+    const keys = await read<CryptoKey>('keys', 'getAll');
+    const names = await read<string>('values', 'getAllKeys');
+    const sealed = await read<{ iv: Uint8Array; data: ArrayBuffer }>('values', 'getAll');
+    const everything = Object.keys(localStorage)
+      .map((k) => k + (localStorage.getItem(k) ?? ''))
+      .join('\n');
+    return {
+      extractable: keys.map((k) => k.extractable),
+      algorithms: keys.map((k) => k.algorithm.name),
+      names,
+      ivLengths: sealed.map((s) => s.iv.length),
+      plain: sealed.map((s) => new TextDecoder().decode(s.data)).join('\n') + everything,
+    };
+  });
+  expect(stored.extractable).toEqual([false]);
+  expect(stored.algorithms).toEqual(['AES-GCM']);
+  expect(stored.names).toEqual(
+    expect.arrayContaining(['ironvale.gym_token', 'ironvale.user', 'ironvale.creds']),
+  );
+  expect(new Set(stored.ivLengths)).toEqual(new Set([12]));
+  for (const secret of [member.password, member.username, 'pbkdf2', 'Vault Member']) {
+    expect(stored.plain).not.toContain(secret);
+  }
+});
