@@ -24,7 +24,7 @@ export function forEachCsvRow(
   visit: (line: number, cells: string[]) => void,
 ): void {
   let line = 0;
-  // Every line break the importers accept is, or ends in, LF: without a CR a plain split is the same.
+  // In a text without CR every line break either importer accepts is a lone LF: a plain split is the same.
   const lines = text.includes(CR) ? text.split(lineBreak) : text.split(LF);
   for (const raw of lines) {
     if (isBlankText(raw)) continue;

@@ -6,15 +6,12 @@ import { parseNumericText } from './numericText';
 import { parseDatePr } from './prDates';
 import { isBlankText, trimUnicode } from './unicodeTrim';
 
-export interface PrCsvRow {
+/** A PR row ready for the store: exactly one of `weight` (kg) and `time_value` (seconds) is set. */
+export type PrCsvRow = {
   /** The date at midnight UTC, "YYYY-MM-DDT00:00:00.000Z". */
   achieved_at: string;
   lift: string;
-  /** kg; set exactly when `time_value` is not. */
-  weight: number | null;
-  /** Seconds. */
-  time_value: number | null;
-}
+} & ({ weight: number; time_value: null } | { weight: null; time_value: number });
 
 export interface PrImport {
   imported: number;
@@ -108,7 +105,7 @@ export function importPrsCsv(text: string | null | undefined, year: number, toda
       // Same lift in lower case, same value and same day; numbers compare by value, so 190 is 190.0.
       const isNew =
         row.weight === null
-          ? keptTimes.keepFirst(achievedAt, lift.toLowerCase(), row.time_value as number)
+          ? keptTimes.keepFirst(achievedAt, lift.toLowerCase(), row.time_value)
           : keptWeights.keepFirst(achievedAt, lift.toLowerCase(), row.weight);
       if (isNew) result.rows.push(row);
       else result.skipped += 1;
