@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { buildSettingsTestControl } from '@/platform/buildSettings.node';
+import { AuthProvider, useSession, type SessionRecord } from '@/session/AuthProvider';
+import { ProfileScreen } from '@/session/ProfileScreen';
+import { openLocalStore } from '@/store/localStore';
+import { startGymServer } from '@/testing/gymServer';
+import { useNodeFetch } from '@/session/fixtures/useNodeFetch';
+
+type Gym = Awaited<ReturnType<typeof startGymServer>>;
+
+const MEMBER = { username: 'ada', displayName: 'Ada Lovelace', password: 'engine-1843' };
+let gym: Gym;
+let session: SessionRecord;
+
+function Grab() {
+  session = useSession();
+  return null;
+}
+
+useNodeFetch();
+
+beforeAll(async () => {
+  gym = await startGymServer();
+  gym.addMember(MEMBER);
+  buildSettingsTestControl.set({ serverUrl: gym.url });
+  openLocalStore();
+});
+afterAll(() => gym.close());
+
+async function signedInProfile() {
+  await render(
+    <AuthProvider>
+      <Grab />
+      <ProfileScreen />
+    </AuthProvider>,
+  );
+  await act(async () => {
+    await session.register(MEMBER.username, MEMBER.password);
+  });
+  expect(session.error).toBeNull();
+  expect(session.signedIn).toBe(true);
+}
+
+async function revokeOnServer() {
+  const reply = await fetch(`${gym.url}/app/revoke`, {
+    method: 'POST',
+    headers: { 'X-Gym-Token': session.api.token! },
+  });
+  expect(reply.ok).toBe(true);
+}
+
+async function backUpWithTwoTaps() {
+  await fireEvent.press(screen.getByTestId('profile-backup'));
+  await fireEvent.press(screen.getByTestId('freak-confirm-ok'));
+  await fireEvent.press(screen.getByTestId('freak-confirm-ok'));
+}
+
+/** Waits for the real server's answers. */
+const until = async (check: () => unknown) => {
+  for (let i = 0; i < 200 && !check(); i += 1) await act(() => new Promise((r) => setTimeout(r, 10)));
+  return check();
+};
+
+describe('ProfileScreen against the gym server', () => {
+  it('shows the member line and the configured footer', async () => {
+    await signedInProfile();
+    expect(screen.getByTestId('profile-name').props.children).toBe('Ada Lovelace');
+    expect(screen.getByText(/^member #\d+ · role member$/)).toBeTruthy();
+    expect(screen.getByTestId('profile-footer').props.children.join('')).toBe(`${gym.url} · v0.1.0`);
+  });
+
+  it('a lapsed session asks for the password, logs in again and runs the backup once more', async () => {
+    await signedInProfile();
+    await revokeOnServer();
+    await backUpWithTwoTaps();
+    expect(await until(() => screen.queryByText('SESSION EXPIRED'))).toBeTruthy();
+    expect(screen.getByText('Password for ada')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('freak-pw-input'), MEMBER.password);
+    await fireEvent.press(screen.getByTestId('freak-pw-submit'));
+    expect(await until(() => screen.queryByTestId('saved-modal'))).toBeTruthy();
+    expect(
+      within(screen.getByTestId('saved-modal')).getByText('Backed up 0 logs · 0 PRs to server'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('saved-modal-ok'));
+    expect(screen.queryByTestId('saved-modal')).toBeNull();
+  });
+
+  it('a wrong password at the re-login repeats nothing and shows nothing', async () => {
+    await signedInProfile();
+    await revokeOnServer();
+    await backUpWithTwoTaps();
+    await until(() => screen.queryByText('SESSION EXPIRED'));
+    await fireEvent.changeText(screen.getByTestId('freak-pw-input'), 'not-it');
+    await fireEvent.press(screen.getByTestId('freak-pw-submit'));
+    await until(() => !session.busy);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('saved-modal')).toBeNull();
+    expect(screen.queryByText('SESSION EXPIRED')).toBeNull();
+    expect(screen.queryByTestId('profile-status')).toBeNull();
+  });
+
+  it.each([
+    ['short', 'other1', 'New password must be at least 6 characters.'],
+    ['longer-one', 'longer-two', 'New password and confirmation do not match.'],
+  ])('change password to %j confirmed as %j shows %j', async (next, confirmation, message) => {
+    await signedInProfile();
+    await fireEvent.press(screen.getByTestId('profile-change-pw'));
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-0'), MEMBER.password);
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-1'), next);
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-2'), confirmation);
+    await fireEvent.press(screen.getByTestId('freak-pw-multi-submit'));
+    expect(screen.getByTestId('profile-status').props.children).toBe(message);
+  });
+
+  it('a refused change shows the server status and detail in red', async () => {
+    await signedInProfile();
+    await fireEvent.press(screen.getByTestId('profile-change-pw'));
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-0'), 'wrong-current');
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-1'), 'brand-new-pw');
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-2'), 'brand-new-pw');
+    await fireEvent.press(screen.getByTestId('freak-pw-multi-submit'));
+    expect(await until(() => screen.queryByTestId('profile-status'))).toBeTruthy();
+    expect(screen.getByTestId('profile-status').props.children).toBe(
+      'API 400: current password is incorrect',
+    );
+  });
+});
