@@ -87,7 +87,7 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
   const toggle = useCallback((id: number) => setSelected((s) => toggled(s, id)), []);
   const toggleAll = () => setSelected(afterSelectAll(shown, selected));
 
-  const deleteSelected = async () => {
+  const runDelete = async () => {
     const dialog = deleteDialog.current();
     if (!dialog || selected.size === 0) return;
     const ids = [...selected];
@@ -104,7 +104,7 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
     latest.current.afterChange();
   };
 
-  const startImport = async () => {
+  const runImport = async () => {
     const dialog = importDialog.current();
     if (!dialog) return;
     const snapshot = records;
@@ -123,6 +123,10 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
     latest.current.afterChange();
     setOutcome(result);
   };
+
+  // Taps start the flows and return at once; each flow waits on its dialogs by itself.
+  const deleteSelected = () => void runDelete();
+  const startImport = () => void runImport();
 
   return {
     records,
