@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '@/app/navigation';
 import { VuvoRuvLanding } from '@/app/OpenGymLanding';
+import { EnterWorkoutScreen } from '@/screens/EnterWorkoutScreen';
+import { HistoryScreen } from '@/screens/HistoryScreen';
+import { PRsScreen } from '@/screens/PRsScreen';
 import { S3DebugScreen } from '@/screens/S3DebugScreen';
 import { ProfileScreen } from '@/session/ProfileScreen';
 
@@ -15,5 +18,8 @@ export interface RouteEntry {
 export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'VuvoRuv', component: VuvoRuvLanding, title: 'Open Gym' },
   { name: 'Profile', component: ProfileScreen },
+  { name: 'PRs', component: PRsScreen, title: 'Your PRs' },
+  { name: 'History', component: HistoryScreen, title: 'Workout History' },
+  { name: 'Workout', component: EnterWorkoutScreen, title: 'Enter Workout' },
   { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];
