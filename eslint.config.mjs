@@ -35,7 +35,37 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the platform layer.' }],
+    },
+  },
+  {
+    // Platform facilities are reached through app/src/platform only.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/**',
+      'app/src/testing/**',
+      'app/src/session/AppApi.ts',
+      '**/*.test.{ts,tsx}',
+      '**/fixtures/**',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['localStorage', 'sessionStorage', 'indexedDB', 'window', 'document', 'fetch'].map((name) => ({
+          name,
+          message: 'Use the platform layer.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['expo', 'expo-*', '@expo/*'],
+              message: 'Expo modules are used in app/src/platform only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
