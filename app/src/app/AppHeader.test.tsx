@@ -6,7 +6,6 @@ import { kvTestControl } from '@/platform/kv.node';
 import { systemAlertTestControl } from '@/platform/systemAlert.node';
 import { api } from '@/session/AppApi';
 import { AuthProvider, useSession, type SessionRecord } from '@/session/AuthProvider';
-import { useNodeFetch } from '@/session/fixtures/useNodeFetch';
 import { openLocalStore } from '@/store/localStore';
 import { advance, bindMember, getProgress } from '@/store/memberSettings';
 import { startGymServer } from '@/testing/gymServer';
@@ -82,7 +81,6 @@ describe('AppHeader', () => {
 
   describe('Chamber entry against the gym server', () => {
     let gym: Awaited<ReturnType<typeof startGymServer>>;
-    useNodeFetch();
     beforeAll(async () => {
       gym = await startGymServer();
       gym.addMember(MEMBER);

@@ -4,7 +4,6 @@ import { AuthProvider, useSession, type SessionRecord } from '@/session/AuthProv
 import { ProfileScreen } from '@/session/ProfileScreen';
 import { openLocalStore } from '@/store/localStore';
 import { startGymServer } from '@/testing/gymServer';
-import { useNodeFetch } from '@/session/fixtures/useNodeFetch';
 
 type Gym = Awaited<ReturnType<typeof startGymServer>>;
 
@@ -17,7 +16,6 @@ function Grab() {
   return null;
 }
 
-useNodeFetch();
 
 beforeAll(async () => {
   gym = await startGymServer();
