@@ -1,10 +1,11 @@
+// The SQL engine comes first: on the web its WebAssembly starts compiling while the rest loads.
+import { sqlEngine } from '@/platform/sql';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from '@/app/App';
 import { deviceLog } from '@/platform/deviceLog';
 import { kv } from '@/platform/kv';
-import { sqlEngine } from '@/platform/sql';
 import { config } from '@/session/config';
 import { openLocalStore } from '@/store/localStore';
 

@@ -12,17 +12,50 @@ import { inTransaction } from './sqlTransaction';
 // localStorage: every statement is synchronous and a write that returned is already in durable storage.
 let sqlite3: Sqlite3Static | null = null;
 
-type InitWithOptions = (options: {
-  locateFile: () => string;
+type WasmImports = WebAssembly.Imports;
+type InitOptions = {
+  instantiateWasm: (
+    imports: WasmImports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ) => object;
   print: () => void;
   printErr: () => void;
-}) => Promise<Sqlite3Static>;
+};
+type InitWithOptions = (options: InitOptions) => Promise<Sqlite3Static>;
+
+const wasmUri = Asset.fromModule(require('@sqlite.org/sqlite-wasm/sqlite3.wasm')).uri;
+
+async function compileWasm(): Promise<WebAssembly.Module> {
+  const response = fetch(wasmUri);
+  try {
+    return await WebAssembly.compileStreaming(response);
+  } catch {
+    // Served without the wasm media type: compile from the bytes instead.
+    return WebAssembly.compile(await (await fetch(wasmUri)).arrayBuffer());
+  }
+}
+
+// Download and compilation start when this module loads and run on the browser's own threads while the
+// rest of the app's code is still being evaluated; start-up then only instantiates.
+let compiled: Promise<WebAssembly.Module> | null = compileWasm();
 
 async function prepare(): Promise<void> {
   if (sqlite3) return;
-  const wasmUri = Asset.fromModule(require('@sqlite.org/sqlite-wasm/sqlite3.wasm')).uri;
+  const module = await (compiled ??= compileWasm());
   const init = sqlite3InitModule as unknown as InitWithOptions;
-  sqlite3 = await init({ locateFile: () => wasmUri, print: () => undefined, printErr: () => undefined });
+  try {
+    sqlite3 = await init({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then((instance) => done(instance, module));
+        return {};
+      },
+      print: () => undefined,
+      printErr: () => undefined,
+    });
+  } catch (error) {
+    compiled = null;
+    throw error;
+  }
 }
 
 function bindAll(statement: PreparedStatement, params: readonly SqlValue[]): void {
