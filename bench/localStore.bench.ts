@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { localStore, openLocalStore } from '@/store/localStore';
-import { measure, MEMBERS, workload, type StoreOps } from './storeWorkload';
+import { measure, MEMBERS, storeOps, workload, type StoreOps } from './storeWorkload';
 import { openBenchPage } from './web/benchPage';
 
 type Figures = Record<keyof StoreOps, number>;
@@ -70,24 +70,7 @@ function anchor(): Figures {
 
 function testEngine(): Figures {
   openLocalStore();
-  const data = workload();
-  let deletable: number[] = [];
-  return measure(
-    {
-      replace: () => localStore.replace(data.logs, data.prs),
-      listLogs: () => localStore.listLogs(MEMBERS[0]),
-      latestLogs: () => localStore.latestLogs(10),
-      counts: () => localStore.counts(),
-      insertLog: () => {
-        deletable.push(localStore.insertLog(MEMBERS[1], '2024-06-01', 'Squat', '100'));
-      },
-      deleteOne: () => {
-        if (deletable.length === 0) deletable = localStore.listLogs(MEMBERS[1]).map((l) => l.id as number);
-        localStore.deleteLogs(MEMBERS[1], [deletable.pop() as number]);
-      },
-    },
-    () => performance.now(),
-  );
+  return measure(storeOps(localStore), () => performance.now());
 }
 
 async function webEngine(): Promise<Record<string, number | string>> {

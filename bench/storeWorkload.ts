@@ -1,4 +1,5 @@
 // The store workload measured on every engine: 10 000 logs and 2 000 PRs over 3 members.
+import type { localStore as LocalStore } from '@/store/localStore';
 import type { IncomingLog, IncomingPr } from '@/store/records';
 
 export const LOGS = 10_000;
@@ -72,5 +73,24 @@ export function measure(ops: StoreOps, now: () => number): Record<keyof StoreOps
     counts: time(ops.counts, 200),
     insertLog: time(ops.insertLog, 200),
     deleteOne: time(ops.deleteOne, 200),
+  };
+}
+
+/** The workload's operations on the app's own store, whatever engine it was opened on. */
+export function storeOps(store: typeof LocalStore): StoreOps {
+  const data = workload();
+  let deletable: number[] = [];
+  return {
+    replace: () => store.replace(data.logs, data.prs),
+    listLogs: () => store.listLogs(MEMBERS[0]),
+    latestLogs: () => store.latestLogs(10),
+    counts: () => store.counts(),
+    insertLog: () => {
+      deletable.push(store.insertLog(MEMBERS[1], '2024-06-01', 'Squat', '100'));
+    },
+    deleteOne: () => {
+      if (deletable.length === 0) deletable = store.listLogs(MEMBERS[1]).map((l) => l.id as number);
+      store.deleteLogs(MEMBERS[1], [deletable.pop() as number]);
+    },
   };
 }

@@ -4,6 +4,7 @@ import { soundOneUp, soundStageClear } from '@/games/sounds';
 import { ActionButton } from '@/ui/ActionButton';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 import type { Register } from '@/ui/register';
+import { dialogFrame } from '@/ui/dialogFrame';
 import { colors } from '@/ui/theme';
 
 export interface EggToastOptions {
@@ -107,10 +108,14 @@ export function EggToast({ register }: EggToastProps) {
 
   return (
     <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
+      <View style={dialogFrame.backdrop}>
         <Animated.View
           testID="egg-toast"
-          style={[styles.card, { borderColor: content.color, opacity, transform: [{ scale }] }]}
+          style={[
+            dialogFrame.card,
+            styles.card,
+            { borderColor: content.color, opacity, transform: [{ scale }] },
+          ]}
         >
           <Text style={styles.emoji}>{content.emoji}</Text>
           <Text style={[styles.title, { color: content.color }]}>{content.title}</Text>
@@ -129,22 +134,7 @@ export function EggToast({ register }: EggToastProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.72)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.card,
-    borderRadius: 20,
-    borderWidth: 2,
-    padding: 22,
-    alignItems: 'center',
-  },
+  card: { borderRadius: 20, borderWidth: 2 },
   emoji: { fontSize: 56, marginBottom: 6 },
   title: { fontSize: 22, fontWeight: '900', textAlign: 'center' },
   body: { color: colors.text, fontSize: 16, lineHeight: 22, textAlign: 'center', marginTop: 10 },

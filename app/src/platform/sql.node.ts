@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
-import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
-import { statementCache } from './sqlStatements';
-import { inTransaction } from './sqlTransaction';
+import type { SqlDatabase, SqlEngine, SqlRow } from './contracts';
+import { cachedSqlDatabase } from './sqlStatements';
 
 // Tests run the store on a real SQLite (in memory), with a switch that makes the n-th statement fail.
 let failCountdown = 0;
@@ -31,42 +30,25 @@ export const sqlTestControl = {
 };
 
 function wrap(db: Database.Database): SqlDatabase {
-  const statements = statementCache(
-    (sql: string) => {
-      const statement = db.prepare(sql);
-      const reader = statement.reader;
-      return {
-        run(params: readonly SqlValue[]): number {
-          if (!reader) return statement.run(...params).changes;
-          statement.all(...params);
-          return 0;
-        },
-        all(params: readonly SqlValue[]): SqlRow[] {
-          if (reader) return statement.all(...params) as SqlRow[];
-          statement.run(...params);
-          return [];
-        },
-      };
+  return cachedSqlDatabase<Database.Statement>({
+    prepare: (sql) => db.prepare(sql),
+    run(statement, params) {
+      if (!statement.reader) return statement.run(...params).changes;
+      statement.all(...params);
+      return 0;
     },
-    () => undefined,
-  );
-  const exec = (script: string) => {
-    countStatement();
-    db.exec(script);
-  };
-  return {
-    exec,
-    run(sql, params = []) {
-      countStatement();
-      return statements.get(sql).run(params);
+    all(statement, params) {
+      if (statement.reader) return statement.all(...params) as SqlRow[];
+      statement.run(...params);
+      return [];
     },
-    all<Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) {
-      countStatement();
-      return statements.get(sql).all(params) as Row[];
+    finalize: () => undefined,
+    exec: (script) => {
+      db.exec(script);
     },
-    transaction: (work) => inTransaction(exec, work),
     close: () => db.close(),
-  };
+    beforeStatement: countStatement,
+  });
 }
 
 export const sqlEngine = {

@@ -1,34 +1,17 @@
 import { openDatabaseSync, type SQLiteStatement } from 'expo-sqlite';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
-import { statementCache } from './sqlStatements';
-import { inTransaction } from './sqlTransaction';
+import { cachedSqlDatabase } from './sqlStatements';
 
 function openNative(name: string): SqlDatabase {
   const db = openDatabaseSync(name);
-  const statements = statementCache(
-    (sql: string) => {
-      const statement: SQLiteStatement = db.prepareSync(sql);
-      return {
-        raw: statement,
-        run: (params: readonly SqlValue[]) => statement.executeSync(params as SqlValue[]).changes,
-        all: (params: readonly SqlValue[]) =>
-          statement.executeSync<SqlRow>(params as SqlValue[]).getAllSync(),
-      };
-    },
-    (s) => s.raw.finalizeSync(),
-  );
-  const exec = (script: string) => db.execSync(script);
-  return {
-    exec,
-    run: (sql, params = []) => statements.get(sql).run(params),
-    all: <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-      statements.get(sql).all(params) as Row[],
-    transaction: (work) => inTransaction(exec, work),
-    close() {
-      statements.clear();
-      db.closeSync();
-    },
-  };
+  return cachedSqlDatabase<SQLiteStatement>({
+    prepare: (sql) => db.prepareSync(sql),
+    run: (statement, params) => statement.executeSync(params as SqlValue[]).changes,
+    all: (statement, params) => statement.executeSync<SqlRow>(params as SqlValue[]).getAllSync(),
+    finalize: (statement) => statement.finalizeSync(),
+    exec: (script) => db.execSync(script),
+    close: () => db.closeSync(),
+  });
 }
 
 export const sqlEngine = {

@@ -5,8 +5,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { Asset } from 'expo-asset';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
-import { statementCache } from './sqlStatements';
-import { inTransaction } from './sqlTransaction';
+import { cachedSqlDatabase } from './sqlStatements';
 
 // SQLite's WebAssembly build runs on the main thread over the "kvvfs" file system, whose pages live in
 // localStorage: every statement is synchronous and a write that returned is already in durable storage.
@@ -64,57 +63,42 @@ function bindAll(statement: PreparedStatement, params: readonly SqlValue[]): voi
 }
 
 function wrap(db: Database): SqlDatabase {
-  const statements = statementCache(
-    (sql: string) => {
-      const statement = db.prepare(sql);
-      return {
-        raw: statement,
-        run(params: readonly SqlValue[]) {
-          try {
-            bindAll(statement, params);
-            statement.step();
-            return db.changes();
-          } finally {
-            statement.reset();
-          }
-        },
-        all(params: readonly SqlValue[]) {
-          const rows: SqlRow[] = [];
-          // Column names are read once; fetching each row as an array avoids a name lookup per cell.
-          const names = statement.getColumnNames([]);
-          const cells: SqlValue[] = [];
-          try {
-            bindAll(statement, params);
-            while (statement.step()) {
-              statement.get(cells);
-              const row: SqlRow = {};
-              for (let i = 0; i < names.length; i += 1) row[names[i]] = cells[i];
-              cells.length = 0;
-              rows.push(row);
-            }
-            return rows;
-          } finally {
-            statement.reset();
-          }
-        },
-      };
+  return cachedSqlDatabase<PreparedStatement>({
+    prepare: (sql) => db.prepare(sql),
+    run(statement, params) {
+      try {
+        bindAll(statement, params);
+        statement.step();
+        return db.changes();
+      } finally {
+        statement.reset();
+      }
     },
-    (s) => s.raw.finalize(),
-  );
-  const exec = (script: string) => {
-    db.exec(script);
-  };
-  return {
-    exec,
-    run: (sql, params = []) => statements.get(sql).run(params),
-    all: <Row extends SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
-      statements.get(sql).all(params) as Row[],
-    transaction: (work) => inTransaction(exec, work),
-    close() {
-      statements.clear();
-      db.close();
+    all(statement, params) {
+      const rows: SqlRow[] = [];
+      // Column names are read once; fetching each row as an array avoids a name lookup per cell.
+      const names = statement.getColumnNames([]);
+      const cells: SqlValue[] = [];
+      try {
+        bindAll(statement, params);
+        while (statement.step()) {
+          statement.get(cells);
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i += 1) row[names[i]] = cells[i];
+          cells.length = 0;
+          rows.push(row);
+        }
+        return rows;
+      } finally {
+        statement.reset();
+      }
     },
-  };
+    finalize: (statement) => statement.finalize(),
+    exec: (script) => {
+      db.exec(script);
+    },
+    close: () => db.close(),
+  });
 }
 
 export const sqlEngine = {

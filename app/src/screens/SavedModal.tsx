@@ -1,5 +1,6 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '@/ui/ActionButton';
+import { dialogFrame } from '@/ui/dialogFrame';
 import { colors } from '@/ui/theme';
 
 export interface SavedModalProps {
@@ -18,8 +19,8 @@ export interface SavedModalProps {
 export function SavedModal({ visible, title, sub = '', buttonLabel = 'OK', onPress }: SavedModalProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
-        <View testID="saved-modal" style={styles.card}>
+      <View style={dialogFrame.backdrop}>
+        <View testID="saved-modal" style={dialogFrame.card}>
           <Text style={styles.check}>✓</Text>
           <Text style={styles.title}>{title}</Text>
           {sub !== '' && <Text style={styles.sub}>{sub}</Text>}
@@ -31,23 +32,6 @@ export function SavedModal({ visible, title, sub = '', buttonLabel = 'OK', onPre
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.72)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.card,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 22,
-    alignItems: 'center',
-  },
   check: { color: colors.good, fontSize: 56, fontWeight: '900', marginBottom: 6 },
   title: { color: colors.text, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   sub: { color: colors.textDim, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 },
