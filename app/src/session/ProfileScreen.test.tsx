@@ -16,7 +16,6 @@ function Grab() {
   return null;
 }
 
-
 beforeAll(async () => {
   gym = await startGymServer();
   gym.addMember(MEMBER);
