@@ -15,7 +15,7 @@ export interface GymHandle {
   restart(): Promise<void>;
 }
 
-/** One real gym server for the spec file that calls it, with a data directory of its own. */
+/** One real gym server for the test file that calls it, with a data directory of its own. */
 export function useGymServer(): GymHandle {
   let dataDir = '';
   const handle = {} as GymHandle;
