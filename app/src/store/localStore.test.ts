@@ -92,6 +92,29 @@ describe('records per member', () => {
   });
 });
 
+describe('adding many at once', () => {
+  it('adds every imported row, or none when one is refused', () => {
+    seedThreeMembers();
+    localStore.insertPrs(4, [
+      { lift: 'Snatch', weight: 70, achieved_at: '2024-01-01T00:00:00.000Z' },
+      { lift: 'Fran', time_value: 200, achieved_at: '2024-01-02T00:00:00.000Z' },
+    ]);
+    expect(localStore.listPrs(4).map((p) => [p.lift, p.weight, p.time_value])).toEqual([
+      ['Fran', null, 200],
+      ['Snatch', 70, null],
+    ]);
+    const before = localStore.toSyncPayload();
+    const logs = [
+      { id: 900, member_id: 4, completed_at: '2024-02-01', details: [{ c1: 'a', c2: 'b', c3: 'c' }] },
+      { id: 900, member_id: 4, completed_at: '2024-02-02' },
+    ];
+    expect(() => localStore.upsertLogs(logs)).toThrow(/UNIQUE/);
+    expect(localStore.toSyncPayload()).toEqual(before);
+    localStore.upsertLogs(logs.slice(0, 1));
+    expect(localStore.listLogs(4)).toHaveLength(1);
+  });
+});
+
 describe('deleting', () => {
   it('keeps every other row with its id and decodable details through repeated deletes', () => {
     localStore.upsertLog({ id: 5, member_id: 1, completed_at: '2024-01-05', details: '["already text"]' });

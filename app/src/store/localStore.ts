@@ -233,6 +233,16 @@ export const localStore = {
 
   upsertLog,
 
+  /** Adds many logs (an import) in one transaction: all of them, or none when one is refused. */
+  upsertLogs(logs: readonly IncomingLog[]): void {
+    database().transaction(() => logs.forEach(upsertLog));
+  },
+
+  /** Adds many new PRs of one member (an import) in one transaction: all of them, or none. */
+  insertPrs(memberId: number, prs: ReadonlyArray<Omit<IncomingPr, 'id' | 'member_id'>>): void {
+    database().transaction(() => prs.forEach((pr) => upsertPr({ ...pr, id: null, member_id: memberId })));
+  },
+
   insertPr(
     memberId: number,
     lift: string,
