@@ -9,7 +9,6 @@ import { logSearchText } from '@/screens/logDisplay';
 import { RecordToolbar } from '@/screens/RecordToolbar';
 import { todayParts } from '@/screens/todayParts';
 import { useRecordList, type RecordListConfig } from '@/screens/useRecordList';
-import { writeAllOrNone } from '@/screens/writeAllOrNone';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
 import type { WorkoutLog } from '@/store/records';
@@ -46,17 +45,13 @@ function logListConfig(memberId: number, afterChange: () => void): RecordListCon
     importText: (text, snapshot) => {
       const parsed = importHistoryCsv(text, todayParts().y);
       const { fresh, dropped } = dropKnown(parsed.rows, historyKeys(snapshot), historyRowKey);
-      writeAllOrNone(
-        fresh,
-        (row) =>
-          localStore.upsertLog({
-            member_id: memberId,
-            completed_at: row.date_iso,
-            details: [{ c1: row.c1, c2: row.c2, c3: row.c3 }],
-            total_score: 0,
-          }),
-        () => localStore.listLogs(memberId).map((log) => log.id),
-        (ids) => localStore.deleteLogs(memberId, ids),
+      localStore.upsertLogs(
+        fresh.map((row) => ({
+          member_id: memberId,
+          completed_at: row.date_iso,
+          details: [{ c1: row.c1, c2: row.c2, c3: row.c3 }],
+          total_score: 0,
+        })),
       );
       return {
         ok: true,

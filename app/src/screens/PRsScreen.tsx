@@ -17,7 +17,6 @@ import { todayParts } from '@/screens/todayParts';
 import { useEggGrant } from '@/screens/useEggGrant';
 import { useRecordList, type RecordListConfig } from '@/screens/useRecordList';
 import type { DayMonthYear } from '@/screens/wheelMath';
-import { writeAllOrNone } from '@/screens/writeAllOrNone';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
 import type { PrRecord } from '@/store/records';
@@ -63,12 +62,7 @@ function prListConfig(memberId: number, afterChange: () => void): RecordListConf
       const today = todayParts();
       const parsed = importPrsCsv(text, today.y, [today.y, today.m, today.d]);
       const { fresh, dropped } = dropKnown(parsed.rows, new Set(snapshot.map(prKey)), prKey);
-      writeAllOrNone(
-        fresh,
-        (row) => localStore.insertPr(memberId, row.lift, row.weight, row.time_value, row.achieved_at),
-        () => localStore.listPrs(memberId).map((pr) => pr.id),
-        (ids) => localStore.deletePrs(memberId, ids),
-      );
+      localStore.insertPrs(memberId, fresh);
       return {
         ok: true,
         added: fresh.length,
