@@ -15,12 +15,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from 'playwright-core';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { launchChromium } from './chromium';
 
 const ROUNDS = 9;
 const MARKER = 'signin-username';
-const CHROMIUM = process.env.IRONVALE_CHROMIUM ?? '/usr/bin/chromium';
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -100,7 +99,7 @@ async function main(): Promise<void> {
     ensureWebBuild({ outDir: appDir, serverUrl: '', stormPassphrase: '' });
     const blankDir = exportBlankApp(join(temp, 'blank'));
     const servers = { app: await serve(appDir), blank: await serve(blankDir) };
-    const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+    const browser = await launchChromium();
     const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const name of ['blank', 'app'] as const) {

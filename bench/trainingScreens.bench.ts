@@ -5,7 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
 import { JOURNEY_PASSPHRASE, JOURNEY_WEB_DIR } from '../app/e2e/journeySettings';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { startServer, type RunningServer } from '../server/src/app';
@@ -188,15 +189,7 @@ async function main(): Promise<void> {
     webDir: JOURNEY_WEB_DIR,
     stormPassphrase: JOURNEY_PASSPHRASE,
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.IRONVALE_CHROMIUM ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const empty = { username: 'bench-empty', password: 'bench-empty-pw' };
     const loaded = { username: 'bench-loaded', password: 'bench-loaded-pw' };
