@@ -1,5 +1,7 @@
 const QUOTE = '"';
 const COMMA = ',';
+const QUOTE_CODE = QUOTE.charCodeAt(0);
+const COMMA_CODE = COMMA.charCodeAt(0);
 
 /**
  * Splits one CSV line into its cells. Double quotes group text (commas included) and `""` inside
@@ -12,20 +14,23 @@ export function splitCsvLine(line: string): string[] {
   const cells: string[] = [];
   let cell = '';
   let quoted = false;
+  // Text is copied a stretch at a time, from `kept` up to the next quote or cell end, not a character at a time.
+  let kept = 0;
   for (let i = 0; i < line.length; i += 1) {
-    const ch = line[i];
-    if (quoted) {
-      if (ch !== QUOTE) cell += ch;
-      else if (line[i + 1] === QUOTE) {
-        cell += QUOTE;
-        i += 1;
-      } else quoted = false;
-    } else if (ch === QUOTE) quoted = true;
-    else if (ch === COMMA) {
-      cells.push(cell);
+    const code = line.charCodeAt(i);
+    if (code === QUOTE_CODE) {
+      const doubled = quoted && line.charCodeAt(i + 1) === QUOTE_CODE;
+      // Of a doubled quote inside quotes the first is kept as text and the second dropped.
+      cell += line.slice(kept, doubled ? i + 1 : i);
+      if (doubled) i += 1;
+      else quoted = !quoted;
+      kept = i + 1;
+    } else if (code === COMMA_CODE && !quoted) {
+      cells.push(cell + line.slice(kept, i));
       cell = '';
-    } else cell += ch;
+      kept = i + 1;
+    }
   }
-  cells.push(cell);
+  cells.push(cell + line.slice(kept));
   return cells;
 }

@@ -1,9 +1,8 @@
 import { formatIsoDate } from './calendarDate';
-import { cellAt, type CsvRowError, forEachCsvRow } from './csvRows';
+import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader } from './dateCache';
 import { keptValues } from './keptValues';
 import { parseHistoryDate } from './historyDates';
-import { isBlankText } from './unicodeTrim';
 
 export interface HistoryCsvRow {
   date_iso: string;
@@ -19,10 +18,8 @@ export interface HistoryImport {
   rows: HistoryCsvRow[];
 }
 
-// LF or CR LF; a lone CR stays inside its line.
-const HISTORY_LINE_BREAK = /\r?\n/;
-const DATE_COLUMN = 0;
-const FIRST_TEXT_COLUMN = 1;
+// The date, then three free-text cells.
+const COLUMNS = 4;
 // A line feed never sits inside a cell, so joining two cells with one cannot make different pairs equal.
 const CELL_SEPARATOR = '\n';
 const UNPARSEABLE_DATE = 'unparseable date';
@@ -38,30 +35,26 @@ export function importHistoryCsv(text: string | null | undefined, year: number):
   const result: HistoryImport = { imported: 0, skipped: 0, errors: [], rows: [] };
   const kept = keptValues<string>();
   let previousIso: string | null = null;
-  forEachCsvRow(
-    text ?? '',
-    HISTORY_LINE_BREAK,
-    (cell) => readDate(cell) !== null,
-    (line, cells) => {
-      if (cells.every(isBlankText)) return;
-      const dateText = cellAt(cells, DATE_COLUMN);
-      const iso = dateText === '' ? previousIso : readDate(dateText);
-      if (iso === null) {
-        result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });
-        return;
-      }
-      previousIso = iso;
-      const c1 = cellAt(cells, FIRST_TEXT_COLUMN);
-      const c2 = cellAt(cells, FIRST_TEXT_COLUMN + 1);
-      const c3 = cellAt(cells, FIRST_TEXT_COLUMN + 2);
-      if (c1 === '' && c2 === '' && c3 === '') return;
-      if (!kept.keepFirst(iso, c1.toLowerCase(), (c2 + CELL_SEPARATOR + c3).toLowerCase())) {
-        result.skipped += 1;
-        return;
-      }
-      result.rows.push({ date_iso: iso, c1, c2, c3 });
-    },
-  );
+  // LF or CR LF ends a line; a lone CR stays inside its line.
+  const layout: CsvLayout = {
+    loneCrEndsLine: false,
+    columns: COLUMNS,
+    isDate: (cell) => readDate(cell) !== null,
+  };
+  forEachCsvRow(text ?? '', layout, (line, [dateText, c1, c2, c3]) => {
+    const iso = dateText === '' ? previousIso : readDate(dateText);
+    if (iso === null) {
+      result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });
+      return;
+    }
+    previousIso = iso;
+    if (c1 === '' && c2 === '' && c3 === '') return;
+    if (!kept.keepFirst(iso, c1.toLowerCase(), (c2 + CELL_SEPARATOR + c3).toLowerCase())) {
+      result.skipped += 1;
+      return;
+    }
+    result.rows.push({ date_iso: iso, c1, c2, c3 });
+  });
   result.imported = result.rows.length;
   return result;
 }

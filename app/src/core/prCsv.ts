@@ -1,10 +1,10 @@
 import { type DateParts, formatIsoDate } from './calendarDate';
-import { cellAt, type CsvRowError, forEachCsvRow } from './csvRows';
+import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader } from './dateCache';
 import { keptValues } from './keptValues';
 import { parseNumericText } from './numericText';
 import { parseDatePr } from './prDates';
-import { isBlankText, trimUnicode } from './unicodeTrim';
+import { trimUnicode } from './unicodeTrim';
 
 /** A PR row ready for the store: exactly one of `weight` (kg) and `time_value` (seconds) is set. */
 export type PrCsvRow = {
@@ -23,11 +23,9 @@ export interface PrImport {
 export const SECONDS_OUT_OF_RANGE = 'seconds must be 0-59';
 export const CLOCK_OUT_OF_RANGE = 'time format must be H:MM:SS';
 
-const PR_LINE_BREAK = /\r\n|\n|\r/;
 const BYTE_ORDER_MARK = '\uFEFF';
-const DATE_COLUMN = 0;
-const LIFT_COLUMN = 1;
-const VALUE_COLUMN = 2;
+// The date, the lift or benchmark, the weight or time.
+const COLUMNS = 3;
 const NOT_GIVEN = '-';
 const KG_UNIT = / kg$/i;
 const KG_UNIT_LENGTH = ' kg'.length;
@@ -82,35 +80,32 @@ export function importPrsCsv(text: string | null | undefined, year: number, toda
   const keptWeights = keptValues<number>();
   const keptTimes = keptValues<number>();
   let previousAt = todayAt;
-  forEachCsvRow(
-    body,
-    PR_LINE_BREAK,
-    (cell) => readDate(cell) !== null,
-    (line, cells) => {
-      if (cells.every(isBlankText)) return;
-      const dateText = cellAt(cells, DATE_COLUMN);
-      const achievedAt = dateText === '' ? previousAt : (readDate(dateText) ?? todayAt);
-      previousAt = achievedAt;
-      const lift = cellAt(cells, LIFT_COLUMN);
-      const valueText = cellAt(cells, VALUE_COLUMN);
-      if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {
-        result.skipped += 1;
-        return;
-      }
-      const row = readRow(achievedAt, lift, valueText);
-      if (typeof row === 'string') {
-        result.errors.push({ line, reason: row });
-        return;
-      }
-      // Same lift in lower case, same value and same day; numbers compare by value, so 190 is 190.0.
-      const isNew =
-        row.weight === null
-          ? keptTimes.keepFirst(achievedAt, lift.toLowerCase(), row.time_value)
-          : keptWeights.keepFirst(achievedAt, lift.toLowerCase(), row.weight);
-      if (isNew) result.rows.push(row);
-      else result.skipped += 1;
-    },
-  );
+  // CR LF, LF or a lone CR ends a line.
+  const layout: CsvLayout = {
+    loneCrEndsLine: true,
+    columns: COLUMNS,
+    isDate: (cell) => readDate(cell) !== null,
+  };
+  forEachCsvRow(body, layout, (line, [dateText, lift, valueText]) => {
+    const achievedAt = dateText === '' ? previousAt : (readDate(dateText) ?? todayAt);
+    previousAt = achievedAt;
+    if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {
+      result.skipped += 1;
+      return;
+    }
+    const row = readRow(achievedAt, lift, valueText);
+    if (typeof row === 'string') {
+      result.errors.push({ line, reason: row });
+      return;
+    }
+    // Same lift in lower case, same value and same day; numbers compare by value, so 190 is 190.0.
+    const isNew =
+      row.weight === null
+        ? keptTimes.keepFirst(achievedAt, lift.toLowerCase(), row.time_value)
+        : keptWeights.keepFirst(achievedAt, lift.toLowerCase(), row.weight);
+    if (isNew) result.rows.push(row);
+    else result.skipped += 1;
+  });
   result.imported = result.rows.length;
   return result;
 }
