@@ -33,7 +33,7 @@ export function keptValues<Value extends string | number>(): KeptValues<Value> {
         return true;
       }
       if (kept === value) return false;
-      names.set(name, new Set([kept, value]));
+      names.set(name, new Set<Value>().add(kept).add(value));
       return true;
     },
   };

@@ -38,11 +38,13 @@ const MIDNIGHT_UTC = 'T00:00:00.000Z';
 function readTime(value: string): number | null {
   const match = TIME.exec(value);
   if (!match) return null;
-  const [first, second, third] = [match[1], match[2], match[3]].map(Number);
+  const first = Number(match[1]);
+  const second = Number(match[2]);
   if (match[3] === undefined) {
     if (second >= SECONDS_PER_MINUTE) throw new Error(SECONDS_OUT_OF_RANGE);
     return first * SECONDS_PER_MINUTE + second;
   }
+  const third = Number(match[3]);
   if (second >= SECONDS_PER_MINUTE || third >= SECONDS_PER_MINUTE) throw new Error(CLOCK_OUT_OF_RANGE);
   return first * SECONDS_PER_HOUR + second * SECONDS_PER_MINUTE + third;
 }
