@@ -1,7 +1,7 @@
 // The framing both CSV importers share: lines, blank lines, cells, the optional header.
 // The text is read in place, by position: no array of lines, and only the cells a row needs are copied out.
 import { splitCsvLine } from './csvLine';
-import { isBlankText, trimUnicode } from './unicodeTrim';
+import { isBlankStretch, isBlankText, trimUnicode } from './unicodeTrim';
 
 const CR = '\r';
 const LF = '\n';
@@ -112,7 +112,7 @@ export function forEachCsvRow(
   const { cells, read } = cellReader(text, columns);
   let line = 0;
   forEachLine(text, loneCrEndsLine, (start, end) => {
-    if (isBlankText(text.slice(start, end))) return;
+    if (isBlankStretch(text, start, end)) return;
     line += 1;
     const filled = read(start, end);
     if (line === 1 && cells[0] !== '' && !isDate(cells[0])) return;

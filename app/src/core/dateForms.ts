@@ -26,7 +26,8 @@ export const SHORT_MONTH_NAMES: ReadonlyMap<string, number> = new Map(
   [...MONTH_NAMES].filter(([name]) => name.length === SHORT_NAME_LENGTH),
 );
 
-const ORDINAL = /(\d)(?:st|nd|rd|th)\b/;
+// The suffix alone, behind its digit: dropping a match is much cheaper than rebuilding it from a group.
+const ORDINAL = /(?<=\d)(?:st|nd|rd|th)\b/;
 const YEAR_FIRST = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
 const DAY_FIRST = /^(\d{1,2})[-/](\d{1,2})[-/](\d{2,4})$/;
 const DAY_MONTH_NAME = /^(\d{1,2})(?:\s*,\s*|\s+)([a-z]+)/;
@@ -36,12 +37,23 @@ const MONTHS_IN_YEAR = 12;
 
 /** Trimmed, lower case, and the first ordinal suffix dropped (‘14th’ reads as ‘14’). */
 export function normaliseDateText(text: string): string {
-  return trimUnicode(text).toLowerCase().replace(ORDINAL, '$1');
+  return trimUnicode(text).toLowerCase().replace(ORDINAL, '');
 }
 
 /** The date when `isValid` accepts it, else `null`. */
 export const checkedDate = (parts: DateParts, isValid: DateCheck): DateParts | null =>
   isValid(...parts) ? parts : null;
+
+const yearFirstDate = (year: number, second: number, third: number, isValid: DateCheck) =>
+  second > MONTHS_IN_YEAR && third <= MONTHS_IN_YEAR
+    ? checkedDate([year, third, second], isValid)
+    : checkedDate([year, second, third], isValid);
+
+const dayFirstDate = (day: number, month: number, written: number, isValid: DateCheck) =>
+  checkedDate(
+    [written < TWO_DIGIT_YEAR_LIMIT ? written + TWO_DIGIT_YEAR_BASE : written, month, day],
+    isValid,
+  );
 
 /**
  * The all-digit forms, year first (month and day swapped when only that makes sense) or day first.
@@ -50,17 +62,53 @@ export const checkedDate = (parts: DateParts, isValid: DateCheck): DateParts | n
 export function readNumericDate(text: string, isValid: DateCheck): DateParts | null | undefined {
   const yearFirst = YEAR_FIRST.exec(text);
   if (yearFirst) {
-    const year = Number(yearFirst[1]);
-    const second = Number(yearFirst[2]);
-    const third = Number(yearFirst[3]);
-    const swapped = second > MONTHS_IN_YEAR && third <= MONTHS_IN_YEAR;
-    return checkedDate(swapped ? [year, third, second] : [year, second, third], isValid);
+    return yearFirstDate(Number(yearFirst[1]), Number(yearFirst[2]), Number(yearFirst[3]), isValid);
   }
   const dayFirst = DAY_FIRST.exec(text);
-  if (dayFirst) {
-    const written = Number(dayFirst[3]);
-    const year = written < TWO_DIGIT_YEAR_LIMIT ? written + TWO_DIGIT_YEAR_BASE : written;
-    return checkedDate([year, Number(dayFirst[2]), Number(dayFirst[1])], isValid);
+  if (dayFirst) return dayFirstDate(Number(dayFirst[1]), Number(dayFirst[2]), Number(dayFirst[3]), isValid);
+  return undefined;
+}
+
+const DIGIT_ZERO = '0'.charCodeAt(0);
+const DIGIT_NINE = '9'.charCodeAt(0);
+const DASH_CODE = '-'.charCodeAt(0);
+const SLASH_CODE = '/'.charCodeAt(0);
+const DATE_GROUPS = 3;
+const LONGEST_GROUP = 4;
+const YEAR_DIGITS = 4;
+const SHORTEST_DAY_FIRST_YEAR = 2;
+const LONGEST_SHORT_GROUP = 2;
+
+// A day or a month: one or two digits.
+const isShortGroup = (length: number) => length >= 1 && length <= LONGEST_SHORT_GROUP;
+
+/**
+ * The all-digit forms as `readNumericDate` reads them, straight from the untouched text: such a text has
+ * nothing to trim, lower or drop, and most files write their dates this way. One pass over the
+ * characters, no matching. `undefined` for any other text, to be read the general way.
+ */
+export function readPlainNumericDate(text: string, isValid: DateCheck): DateParts | null | undefined {
+  const values = [0, 0, 0];
+  const lengths = [0, 0, 0];
+  let group = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= DIGIT_ZERO && code <= DIGIT_NINE) {
+      if (lengths[group] === LONGEST_GROUP) return undefined;
+      values[group] = values[group] * 10 + (code - DIGIT_ZERO);
+      lengths[group] += 1;
+    } else if ((code === DASH_CODE || code === SLASH_CODE) && lengths[group] > 0 && group < DATE_GROUPS - 1) {
+      group += 1;
+    } else {
+      return undefined;
+    }
+  }
+  const [first, second, third] = lengths;
+  if (group < DATE_GROUPS - 1 || !isShortGroup(second)) return undefined;
+  if (first === YEAR_DIGITS && isShortGroup(third))
+    return yearFirstDate(values[0], values[1], values[2], isValid);
+  if (isShortGroup(first) && third >= SHORTEST_DAY_FIRST_YEAR) {
+    return dayFirstDate(values[0], values[1], values[2], isValid);
   }
   return undefined;
 }

@@ -1,5 +1,12 @@
 import { type DateParts, validDate } from './calendarDate';
-import { checkedDate, MONTH_NAMES, normaliseDateText, readDayMonthName, readNumericDate } from './dateForms';
+import {
+  checkedDate,
+  MONTH_NAMES,
+  normaliseDateText,
+  readDayMonthName,
+  readNumericDate,
+  readPlainNumericDate,
+} from './dateForms';
 
 const MONTH_NAME_DAY = /^([a-z]+)\s*,?\s+(\d{1,2})\b/;
 const YEAR_MONTH = /^(\d{4})[-/](\d{1,2})$/;
@@ -21,6 +28,8 @@ function readYearMonth(text: string): DateParts | null {
  * none (‘14 june’, ‘june 14th’). Never throws; anything unreadable is `null`.
  */
 export function parseHistoryDate(text: string | null | undefined, year: number): DateParts | null {
+  const plain = readPlainNumericDate(text ?? '', validDate);
+  if (plain !== undefined) return plain;
   const normal = normaliseDateText(text ?? '');
   if (normal === '') return null;
   const numeric = readNumericDate(normal, validDate);

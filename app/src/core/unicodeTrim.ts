@@ -23,3 +23,8 @@ export function trimUnicode(text: string): string {
 export function isBlankText(text: string): boolean {
   return !isVisibleAscii(text.charCodeAt(0)) && BLANK.test(text);
 }
+
+/** True when `text` from `start` to `end` is empty or only white space; copies nothing when it starts visibly. */
+export function isBlankStretch(text: string, start: number, end: number): boolean {
+  return start >= end || (!isVisibleAscii(text.charCodeAt(start)) && BLANK.test(text.slice(start, end)));
+}
