@@ -1,14 +1,12 @@
 // The record shapes of the on-device store and of the backup the server keeps for a member.
 
-/** One entry of a log's details: `{lift, weight, note?}` from the device, `{c1, c2, c3}` from a history import. */
-export type DetailEntry = Record<string, unknown>;
-
 export interface WorkoutLog {
   id?: number;
   member_id: number;
   entry_id: string | null;
   wod_id: string | null;
   completed_at: string;
+  /** `{lift, weight, note?}` from the device, `{c1, c2, c3}` from a history import; other shapes from the server travel back unchanged. */
   details: unknown[];
   notes: string | null;
   total_score: number;
