@@ -8,7 +8,7 @@ import { pbkdf2Sync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildSync } from 'esbuild';
-import { pbkdf2 } from '../app/src/session/pbkdf2';
+import { pbkdf2 } from '../app/src/crypto/pbkdf2';
 
 const ITERATIONS = 210_000;
 const KEY_LENGTH = 32;
@@ -67,7 +67,7 @@ function onV8(): Record<keyof typeof candidates, number> {
 function hermesScript(name: 'ours' | 'noble'): string {
   const call =
     name === 'ours'
-      ? `import { pbkdf2 } from ${JSON.stringify(join(root, 'app/src/session/pbkdf2'))};
+      ? `import { pbkdf2 } from ${JSON.stringify(join(root, 'app/src/crypto/pbkdf2'))};
          const derive = (p, s) => pbkdf2(p, s, ${HERMES_ITERATIONS}, ${KEY_LENGTH});`
       : `import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
          import { sha256 } from '@noble/hashes/sha2.js';

@@ -7,7 +7,7 @@ import { sharkTap } from '@/app/sharkTaps';
 import { shownName } from '@/app/shownName';
 import { EggToast, type EggToastHandle } from '@/games/EggToast';
 import { systemAlert } from '@/platform/systemAlert';
-import { FreakConfirm, type FreakConfirmHandle } from '@/screens/FreakConfirm';
+import { FreakConfirm, type FreakConfirmHandle } from '@/ui/FreakConfirm';
 import { api, PING_LIMIT_MS } from '@/session/AppApi';
 import { useSession } from '@/session/AuthProvider';
 import { getProgress, MAX_STAGE, reset, showEggIndicator } from '@/store/memberSettings';

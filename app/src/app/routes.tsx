@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '@/app/navigation';
 import { VuvoRuvLanding } from '@/app/OpenGymLanding';
-import { EnterWorkoutScreen } from '@/screens/EnterWorkoutScreen';
-import { HistoryScreen } from '@/screens/HistoryScreen';
-import { PRsScreen } from '@/screens/PRsScreen';
-import { S3DebugScreen } from '@/screens/S3DebugScreen';
+import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
+import { HistoryScreen } from '@/training/HistoryScreen';
+import { PRsScreen } from '@/training/PRsScreen';
+import { S3DebugScreen } from '@/training/S3DebugScreen';
 import { ProfileScreen } from '@/session/ProfileScreen';
 
 export interface RouteEntry {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shownName } from '@/app/shownName';
-import { FreakConfirm, type FreakConfirmHandle } from '@/screens/FreakConfirm';
-import { SavedModal } from '@/screens/SavedModal';
+import { FreakConfirm, type FreakConfirmHandle } from '@/ui/FreakConfirm';
+import { SavedModal } from '@/ui/SavedModal';
 import { ApiError } from '@/session/AppApi';
 import { useSession } from '@/session/AuthProvider';
 import { config } from '@/session/config';

@@ -1,7 +1,7 @@
 import { secureStore, secureStoreTestControl } from '@/platform/secureStore.node';
 import { secureKeys } from '@/store/keys';
 import { credStore, normaliseUsername } from './credStore';
-import { hashPassword, verifyPassword } from './passwordHash';
+import { hashPassword, verifyPassword } from '@/crypto/passwordHash';
 
 const PASSWORD = 'lift-heavy-9';
 

@@ -2,7 +2,7 @@
 // so that a member seen once can sign in again without the server.
 import { trimUnicode } from '@/core/unicodeTrim';
 import { secureKeys } from '@/store/keys';
-import { prepareHashPassword, prepareVerifyPassword, type PasswordWork } from './passwordHash';
+import { prepareHashPassword, prepareVerifyPassword, type PasswordWork } from '@/crypto/passwordHash';
 import { secureStorage } from './secureStorage';
 
 export interface VaultEntry {

@@ -1,0 +1,121 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { importHistoryCsv } from '@/core/historyCsv';
+import { trimUnicode } from '@/core/unicodeTrim';
+import { FreakConfirm } from '@/ui/FreakConfirm';
+import { dropKnown, historyKeys, historyRowKey } from '@/training/importKeys';
+import { LogCard } from '@/training/LogCard';
+import { logSearchText } from '@/training/logDisplay';
+import { RecordToolbar } from '@/training/RecordToolbar';
+import { todayParts } from '@/training/todayParts';
+import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
+import { useSession } from '@/session/AuthProvider';
+import { localStore } from '@/store/localStore';
+import type { WorkoutLog } from '@/store/records';
+import { colors } from '@/ui/theme';
+
+const IMPORT_REQUEST = {
+  emoji: '📥',
+  title: 'IMPORT WORKOUT HISTORY',
+  okText: "⬆ Yes, I'm ready",
+  singleTap: true,
+  body: [
+    'Your CSV must have 4 columns, no header row:',
+    '',
+    'date, c1, c2, c3',
+    '21/09/26, Back Squat, 190, warm up',
+    '22/09/26, Fran, 5:34, ',
+    '',
+    "Data that doesn't match this format may not import correctly. If your CSV looks wrong, consult your favourite VireZura 🦈 to fix it before importing.",
+  ].join('\n'),
+};
+
+function logListConfig(memberId: number, afterChange: () => void): RecordListConfig<WorkoutLog> {
+  return {
+    load: () => localStore.listLogs(memberId),
+    searchText: logSearchText,
+    remove: (ids) => localStore.deleteLogs(memberId, ids),
+    afterChange,
+    deleteRequest: (count) => ({
+      title: 'DELETE WORKOUTS?',
+      body: `Remove ${count} selected workout${count > 1 ? 's' : ''}?`,
+      okText: '🔥 Delete them',
+    }),
+    importRequest: IMPORT_REQUEST,
+    importText: (text, snapshot) => {
+      const parsed = importHistoryCsv(text, todayParts().y);
+      const { fresh, dropped } = dropKnown(parsed.rows, historyKeys(snapshot), historyRowKey);
+      localStore.upsertLogs(
+        fresh.map((row) => ({
+          member_id: memberId,
+          completed_at: row.date_iso,
+          details: [{ c1: row.c1, c2: row.c2, c3: row.c3 }],
+          total_score: 0,
+        })),
+      );
+      return {
+        ok: true,
+        added: fresh.length,
+        skipped: parsed.skipped + dropped,
+        errors: parsed.errors.length,
+      };
+    },
+  };
+}
+
+/** Every workout log of the member, newest first, searched, deleted and imported from a history file. */
+export function HistoryScreen() {
+  const { user, refreshSessions, refreshCounts } = useSession();
+  const memberId = user?.member_id ?? 0;
+  const list = useRecordList(
+    logListConfig(memberId, () => {
+      refreshSessions();
+      refreshCounts();
+    }),
+  );
+
+  const { selected, toggle } = list;
+  const renderItem = useCallback<ListRenderItem<WorkoutLog>>(
+    ({ item }) => (
+      <LogCard log={item} selected={item.id !== undefined && selected.has(item.id)} onToggle={toggle} />
+    ),
+    [selected, toggle],
+  );
+
+  const empty =
+    list.records.length === 0 ? 'no workouts logged yet' : `no matches for “${trimUnicode(list.search)}”`;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="history-list"
+        data={list.shown}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => (item.id === undefined ? `none-${index}` : String(item.id))}
+        extraData={selected}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <RecordToolbar
+              prefix="history"
+              noun="workout"
+              searchPlaceholder="🔍 Search workouts..."
+              controls={list}
+            />
+          </View>
+        }
+        ListEmptyComponent={<Text style={styles.empty}>{empty}</Text>}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+      <FreakConfirm register={list.registerDeleteDialog} />
+      <FreakConfirm register={list.registerImportDialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { gap: 12, marginBottom: 12 },
+  empty: { color: colors.textDim, fontSize: 14, paddingVertical: 8 },
+});

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
+import { logCells, logDateText, logKind, type LogKind } from '@/training/logDisplay';
+import type { WorkoutLog } from '@/store/records';
+import { colors } from '@/ui/theme';
+
+export interface LogCardProps {
+  log: WorkoutLog;
+  selected: boolean;
+  onToggle: (id: number) => void;
+}
+
+const PILL: Record<LogKind, string> = {
+  class: colors.chamberBlue,
+  imported: colors.gold,
+  'open gym': colors.good,
+};
+
+const orDash = (cell: string) => (cell === '' ? '—' : cell);
+
+export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCardProps) {
+  const { id } = log;
+  const kind = logKind(log);
+  return (
+    <View testID={`history-card-${id ?? 'none'}`} style={styles.card}>
+      <View style={styles.top}>
+        {id !== undefined ? (
+          <CheckBox testID={`history-check-${id}`} checked={selected} onPress={() => onToggle(id)} />
+        ) : (
+          <CheckBoxSpace />
+        )}
+        <Text style={styles.date}>{logDateText(log)}</Text>
+        <View style={[styles.pill, { borderColor: PILL[kind] }]}>
+          <Text style={[styles.pillText, { color: PILL[kind] }]}>{kind}</Text>
+        </View>
+      </View>
+      <Text style={styles.cells}>{logCells(log).map(orDash).join(' · ')}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, marginBottom: 8, gap: 6 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  date: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  cells: { color: colors.textDim, fontSize: 14 },
+});

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
+import { prDateText, prValueText } from '@/training/prDisplay';
+import type { PrRecord } from '@/store/records';
+import { colors } from '@/ui/theme';
+
+const ROW_HEIGHT = 44;
+
+export interface PrRowProps {
+  pr: PrRecord;
+  /** Only the full list selects; elsewhere, and for a PR without an id, an empty space keeps the columns. */
+  selectable?: boolean;
+  selected?: boolean;
+  onToggle?: (id: number) => void;
+  testID?: string;
+}
+
+export const PrRow = memo(function PrRow({
+  pr,
+  selectable = false,
+  selected = false,
+  onToggle,
+  testID,
+}: PrRowProps) {
+  const { id } = pr;
+  return (
+    <View testID={testID} style={styles.row}>
+      {selectable && id !== undefined && onToggle ? (
+        <CheckBox testID={`prs-check-${id}`} checked={selected} onPress={() => onToggle(id)} />
+      ) : (
+        <CheckBoxSpace />
+      )}
+      <Text numberOfLines={1} style={styles.lift}>
+        {pr.lift}
+      </Text>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>{prValueText(pr)}</Text>
+      </View>
+      <Text style={styles.date}>{prDateText(pr.achieved_at)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lift: { flex: 1, color: colors.text, fontSize: 15 },
+  pill: { backgroundColor: colors.surface, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { color: colors.gold, fontSize: 13, fontWeight: '700' },
+  date: { color: colors.textDim, fontSize: 12, width: 62, textAlign: 'right' },
+});

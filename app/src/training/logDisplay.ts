@@ -1,0 +1,41 @@
+// How a workout log reads on the History screen, and the text a search looks through.
+import { shortRecordDate } from '@/training/recordDates';
+import type { WorkoutLog } from '@/store/records';
+
+export type LogKind = 'class' | 'imported' | 'open gym';
+
+type Detail = Record<string, unknown>;
+
+const asDetail = (value: unknown): Detail =>
+  value !== null && typeof value === 'object' ? (value as Detail) : {};
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+const firstDetail = (log: WorkoutLog): Detail => asDetail(log.details[0]);
+const isImported = (detail: Detail): boolean => 'c1' in detail;
+
+export function logKind(log: WorkoutLog): LogKind {
+  if (text(log.entry_id) !== '') return 'class';
+  return isImported(firstDetail(log)) ? 'imported' : 'open gym';
+}
+
+/** The three cells of the first detail; an empty cell is left empty for the card to mark. */
+export function logCells(log: WorkoutLog): [string, string, string] {
+  const detail = firstDetail(log);
+  if (isImported(detail)) return [text(detail.c1), text(detail.c2), text(detail.c3)];
+  const weight = text(detail.weight);
+  return [text(detail.lift), weight === '' ? '' : `${weight} kg`, text(detail.note)];
+}
+
+export const logDateText = (log: WorkoutLog): string => shortRecordDate(log.completed_at);
+
+const SEARCHED_FIELDS = ['c1', 'c2', 'c3', 'lift', 'note'] as const;
+
+/** The day as YYYY-MM-DD, the notes and each detail's texts (never the weight), in lower case. */
+export function logSearchText(log: WorkoutLog): string {
+  const parts = [log.completed_at.slice(0, 10), log.notes ?? ''];
+  for (const value of log.details) {
+    const detail = asDetail(value);
+    for (const field of SEARCHED_FIELDS) if (text(detail[field]) !== '') parts.push(text(detail[field]));
+  }
+  return parts.join(' ').toLowerCase();
+}
