@@ -9,7 +9,7 @@ const pureModules = {
     },
     {
       group: ['@/platform/*', '@/store/*', '@/session/*'],
-      message: 'Pure rules read no clock, storage or session.',
+      message: 'Pure rules read no clock, storage, randomness or session.',
     },
   ],
 };
@@ -69,7 +69,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/**/*.ts', 'app/src/**/engine*.ts', 'app/src/**/*Engine.ts'],
+    files: ['app/src/core/**/*.ts', 'app/src/crypto/**/*.ts', 'app/src/**/engine*.ts', 'app/src/**/*Engine.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },
   },

@@ -44,12 +44,13 @@ const REFUSED_EARLY: [string, string][] = [
 ];
 
 describe('hashPassword and verifyPassword', () => {
-  it('gives a fresh salt each time, and both strings verify', () => {
-    const first = hashPassword('s3cret pass');
-    const second = hashPassword('s3cret pass');
+  it('writes the given salt, matches node:crypto, and both strings verify', () => {
+    const otherSalt = Uint8Array.from({ length: 16 }, (_, i) => 255 - i);
+    const first = hashPassword('s3cret pass', Buffer.from(SALT_HEX, 'hex'));
+    const second = hashPassword('s3cret pass', otherSalt);
     expect(first).toMatch(HASH_FORM);
-    expect(second).toMatch(HASH_FORM);
-    expect(first).not.toBe(second);
+    expect(first).toBe(referenceHash('s3cret pass', 210_000, 32));
+    expect(second).not.toBe(first);
     expect([verifyPassword('s3cret pass', first), verifyPassword('s3cret pass', second)]).toEqual([
       true,
       true,
@@ -58,7 +59,7 @@ describe('hashPassword and verifyPassword', () => {
   });
 
   it('verifies an empty password like any other', () => {
-    const hash = hashPassword('');
+    const hash = hashPassword('', Buffer.from(SALT_HEX, 'hex'));
     expect(verifyPassword('', hash)).toBe(true);
     expect(verifyPassword(' ', hash)).toBe(false);
   });

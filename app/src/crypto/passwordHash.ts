@@ -1,5 +1,4 @@
 // Password hash strings: "pbkdf2$<iterations>$<key length>$<salt hex>$<key hex>", PBKDF2-HMAC-SHA256.
-import { random } from '@/platform/random';
 import { startPbkdf2 } from './pbkdf2';
 
 export const HASH_SCHEME = 'pbkdf2';
@@ -12,7 +11,6 @@ export const MAX_KEY_LENGTH = 1024;
 
 const FIELD_SEPARATOR = '$';
 const FIELD_COUNT = 5;
-const BYTE_VALUES = 256;
 
 /** A password operation whose derivation can be run at once or a slice at a time. */
 export interface PasswordWork<T> {
@@ -79,15 +77,6 @@ function leadingCount(text: string): number {
   return digits ? Number(digits[0]) : 0;
 }
 
-function saltBytes(): Uint8Array {
-  try {
-    return random.randomBytes(SALT_LENGTH);
-  } catch {
-    // No random source on this platform: a salt only has to differ between hashes, not be secret.
-    return Uint8Array.from({ length: SALT_LENGTH }, () => Math.floor(Math.random() * BYTE_VALUES));
-  }
-}
-
 /**
  * Compares every byte without stopping early, so the time taken does not tell where a mismatch is.
  * The caller has checked that `storedHex` holds exactly two digits per derived byte.
@@ -100,8 +89,8 @@ function sameKey(derived: Uint8Array, storedHex: string): boolean {
 
 const REJECTED: PasswordWork<boolean> = { advance: () => true, finish: () => false };
 
-export function prepareHashPassword(password: string): PasswordWork<string> {
-  const salt = saltBytes();
+/** `salt` comes from the caller, so that these functions stay pure; it must be fresh for every hash. */
+export function prepareHashPassword(password: string, salt: Uint8Array): PasswordWork<string> {
   const derivation = startPbkdf2(utf8Bytes(password), salt, HASH_ITERATIONS, HASH_KEY_LENGTH);
   return {
     advance: (iterations) => derivation.advance(iterations),
@@ -141,8 +130,8 @@ function runAtOnce<T>(work: PasswordWork<T>): T {
   return work.finish();
 }
 
-export function hashPassword(password: string): string {
-  return runAtOnce(prepareHashPassword(password));
+export function hashPassword(password: string, salt: Uint8Array): string {
+  return runAtOnce(prepareHashPassword(password, salt));
 }
 
 export function verifyPassword(password: string, hash: string): boolean {

@@ -62,6 +62,14 @@ describe('credStore', () => {
     expect(secureStoreTestControl.snapshot()).not.toHaveProperty(secureKeys.creds);
   });
 
+  it('salts every saved hash afresh', async () => {
+    await credStore.saveCredential({ username: 'ada' }, 'tok', PASSWORD);
+    const first = (await credStore.getCredential('ada'))!.passHash;
+    await credStore.saveCredential({ username: 'ada' }, 'tok', PASSWORD);
+    const second = (await credStore.getCredential('ada'))!.passHash;
+    expect(first.split('$')[3]).not.toBe(second.split('$')[3]);
+  });
+
   it('verifies offline only the right password of a known name', async () => {
     await credStore.saveCredential({ username: 'ada', member_id: 7, display_name: 'Ada' }, 'tok', PASSWORD);
     expect(await credStore.verifyLocal('ADA ', PASSWORD)).toMatchObject({ username: 'ada', token: 'tok' });
@@ -73,7 +81,7 @@ describe('credStore', () => {
     await credStore.saveCredential({ username: 'ada' }, 'tok', PASSWORD);
     expect(verifyPassword(PASSWORD, (await credStore.getCredential('ada'))!.passHash)).toBe(true);
     const vault = storedVault();
-    vault.ada = { ...(vault.ada as object), passHash: hashPassword('other-pass') };
+    vault.ada = { ...(vault.ada as object), passHash: hashPassword('other-pass', new Uint8Array(16)) };
     await secureStore.setItem(secureKeys.creds, JSON.stringify(vault));
     expect(await credStore.verifyLocal('ada', 'other-pass')).not.toBeNull();
   });

@@ -2,7 +2,13 @@
 // so that a member seen once can sign in again without the server.
 import { trimUnicode } from '@/core/unicodeTrim';
 import { secureKeys } from '@/store/keys';
-import { prepareHashPassword, prepareVerifyPassword, type PasswordWork } from '@/crypto/passwordHash';
+import {
+  prepareHashPassword,
+  prepareVerifyPassword,
+  SALT_LENGTH,
+  type PasswordWork,
+} from '@/crypto/passwordHash';
+import { random } from '@/platform/random';
 import { secureStorage } from './secureStorage';
 
 export interface VaultEntry {
@@ -44,6 +50,17 @@ export async function deriveInSlices<T>(work: PasswordWork<T>): Promise<T> {
   return work.finish();
 }
 
+const BYTE_VALUES = 256;
+
+function freshSalt(): Uint8Array {
+  try {
+    return random.randomBytes(SALT_LENGTH);
+  } catch {
+    // No random source on this platform: a salt only has to differ between hashes, not be secret.
+    return Uint8Array.from({ length: SALT_LENGTH }, () => Math.floor(Math.random() * BYTE_VALUES));
+  }
+}
+
 export function normaliseUsername(name: string): string {
   return trimUnicode(name).toLowerCase();
 }
@@ -82,7 +99,7 @@ export const credStore = {
   async saveCredential(user: VaultUser, token: string, password: string): Promise<void> {
     const name = normaliseUsername(user.username);
     if (name === '') return;
-    const passHash = await deriveInSlices(prepareHashPassword(password));
+    const passHash = await deriveInSlices(prepareHashPassword(password, freshSalt()));
     const entry: VaultEntry = {
       username: user.username,
       member_id: typeof user.member_id === 'number' ? user.member_id : null,
