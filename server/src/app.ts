@@ -1,16 +1,16 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { createAccounts, type NewMember } from './accounts';
-import { appRoutes } from './appRoutes';
-import { createBackups } from './backups';
-import { chamberRoutes } from './chamberRoutes';
-import { allowOrigins } from './cors';
-import { openDatabase } from './db';
-import { createLeaderboards } from './leaderboards';
+import { createAccounts, type NewMember } from './accounts/accounts';
+import { appRoutes } from './http/appRoutes';
+import { createBackups } from './storage/backups';
+import { chamberRoutes } from './http/chamberRoutes';
+import { allowOrigins } from './http/cors';
+import { openDatabase } from './storage/db';
+import { createLeaderboards } from './storage/leaderboards';
 import { createLogCapture } from './logCapture';
-import { createFailureLimiter } from './rateLimit';
-import { SMALL_BODY_LIMIT } from './schemas';
-import { createSessions } from './sessions';
+import { createFailureLimiter } from './accounts/rateLimit';
+import { SMALL_BODY_LIMIT } from './http/schemas';
+import { createSessions } from './accounts/sessions';
 
 export interface ServerOptions {
   host?: string;

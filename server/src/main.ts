@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from './app';
-import { DEMO_MEMBER, seedDemoMember } from './gymCommands';
+import { DEMO_MEMBER, seedDemoMember } from './cli/gymCommands';
 import { serverOptionsFrom } from './settings';
 
 /** Starts the gym server from the environment, seeding a demo member into an empty database. */

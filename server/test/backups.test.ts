@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/db';
+import { DATABASE_FILE } from '../src/storage/db';
 import { syncLog, syncPr, useGym, type Member } from './gym';
 
 const gym = useGym();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { startServer } from '../src/app';
-import { DEMO_MEMBER, runGymCommand, seedDemoMember } from '../src/gymCommands';
+import { DEMO_MEMBER, runGymCommand, seedDemoMember } from '../src/cli/gymCommands';
 import { DEFAULT_PORT, serverOptionsFrom } from '../src/settings';
 
 const dirs: string[] = [];

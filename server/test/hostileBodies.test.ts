@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { SMALL_BODY_LIMIT, SYNC_BODY_LIMIT } from '../src/schemas';
+import { SMALL_BODY_LIMIT, SYNC_BODY_LIMIT } from '../src/http/schemas';
 import { syncLog, syncPr, useGym, type CallOptions, type Member, type Reply } from './gym';
 
 const gym = useGym();

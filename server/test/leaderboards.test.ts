@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { createAccounts } from '../src/accounts';
-import { openDatabase } from '../src/db';
-import { createLeaderboards } from '../src/leaderboards';
+import { createAccounts } from '../src/accounts/accounts';
+import { openDatabase } from '../src/storage/db';
+import { createLeaderboards } from '../src/storage/leaderboards';
 import { useGym } from './gym';
 
 const gym = useGym();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEFAULT_SIGNIN_LIMITS } from '../src/app';
-import { createFailureLimiter } from '../src/rateLimit';
+import { createFailureLimiter } from '../src/accounts/rateLimit';
 import { PASSWORD, useGym } from './gym';
 
 describe('failure limiter', () => {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/db';
+import { DATABASE_FILE } from '../src/storage/db';
 import { syncLog, useGym } from './gym';
 
 const gym = useGym();

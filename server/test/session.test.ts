@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { DATABASE_FILE } from '../src/db';
+import { DATABASE_FILE } from '../src/storage/db';
 import { PASSWORD, useGym } from './gym';
 
 const gym = useGym();

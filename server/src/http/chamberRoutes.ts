@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { STORM_PERSONAS } from './personas';
+import { STORM_PERSONAS } from '../chamber/personas';
 import { replies } from './schemas';
 
 const personaSchema = {

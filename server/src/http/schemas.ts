@@ -1,4 +1,4 @@
-import { MAX_PASSWORD_LENGTH } from './accounts';
+import { MAX_PASSWORD_LENGTH } from '../accounts/accounts';
 
 // Bounds that every real backup stays far inside; they keep one request from costing the server much.
 export const MAX_LOGS = 50_000;

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../storage/db';
 import { hashPasswordSync } from './passwords';
 
 export const MEMBER_ROLE = 'member';

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { MIN_PASSWORD_LENGTH, usernameKey, type Account, type Accounts } from './accounts';
-import type { BackupPayload, Backups } from './backups';
+import { MIN_PASSWORD_LENGTH, usernameKey, type Account, type Accounts } from '../accounts/accounts';
+import type { BackupPayload, Backups } from '../storage/backups';
 import { HttpError } from './httpError';
-import type { Board, Leaderboards } from './leaderboards';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import type { FailureLimiter } from './rateLimit';
-import type { Sessions } from './sessions';
+import type { Board, Leaderboards } from '../storage/leaderboards';
+import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
+import type { FailureLimiter } from '../accounts/rateLimit';
+import type { Sessions } from '../accounts/sessions';
 import {
   SMALL_BODY_LIMIT,
   SYNC_BODY_LIMIT,

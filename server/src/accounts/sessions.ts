@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { ACCOUNT_COLUMNS, type Account } from './accounts';
-import type { Db } from './db';
+import type { Db } from '../storage/db';
 
 const TOKEN_BYTES = 32;
 export const MAX_TOKEN_LENGTH = 128;

@@ -1,6 +1,6 @@
-import { createAccounts, type Accounts } from './accounts';
-import { openDatabase } from './db';
-import { generatePassword } from './passwords';
+import { createAccounts, type Accounts } from '../accounts/accounts';
+import { openDatabase } from '../storage/db';
+import { generatePassword } from '../accounts/passwords';
 
 export const DEMO_MEMBER = { username: 'demo', displayName: 'Demo Member' } as const;
 
