@@ -124,3 +124,11 @@ export interface DocumentAccess {
   /** The whole text of a picked document. May reject. */
   readText(document: PickedDocument): Promise<string>;
 }
+
+export type ArrowKey = 'up' | 'down' | 'left' | 'right';
+
+/** The arrow keys of a keyboard, where the platform has one. */
+export interface ArrowKeys {
+  /** Calls `listener` for each arrow key pressed until the returned function is called. */
+  subscribe(listener: (key: ArrowKey) => void): () => void;
+}
