@@ -1,4 +1,4 @@
-import { PLATES_KG, sideText, splitPlates, type BarLoad } from './plates';
+import { PLATES_KG, platesToDraw, sideText, splitPlates, type BarLoad } from './plates';
 
 // One side as "count×kg" pairs, so a table row reads like a loading list.
 const side = (load: BarLoad): string => load.perSide.map(({ kg, count }) => `${count}×${kg}`).join(' ');
@@ -85,5 +85,23 @@ describe('sideText', () => {
     const split = splitPlates(weight);
     if (split.kind !== 'exact') throw new Error(`${weight} kg should load exactly`);
     expect(sideText(split.load.perSide)).toBe(text);
+  });
+});
+
+describe('platesToDraw', () => {
+  const perSide = [
+    { kg: 25, count: 3 },
+    { kg: 2.5, count: 1 },
+  ];
+  it.each([
+    [10, [25, 25, 25, 2.5], 0],
+    [2, [25, 25], 2],
+    [0, [], 4],
+  ])('at most %p', (max, plates, more) => expect(platesToDraw(perSide, max)).toEqual({ plates, more }));
+
+  it('draws a very heavy side without listing every plate', () => {
+    const split = splitPlates(37036963);
+    if (split.kind !== 'between') throw new Error('expected a weight between two loads');
+    expect(platesToDraw(split.below.perSide, 12)).toEqual({ plates: Array(12).fill(25), more: 740728 });
   });
 });

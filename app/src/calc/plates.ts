@@ -61,3 +61,17 @@ export function sideText(perSide: readonly PlateCount[]): string {
   if (perSide.length === 0) return 'no plates';
   return perSide.map(({ kg, count }) => `${count} × ${shortDecimal(kg)} kg`).join(', ');
 }
+
+/** The first `max` plates of a side one by one, heaviest first, and how many more there are. */
+export function platesToDraw(
+  perSide: readonly PlateCount[],
+  max: number,
+): { plates: number[]; more: number } {
+  const plates: number[] = [];
+  let total = 0;
+  for (const { kg, count } of perSide) {
+    total += count;
+    for (let i = 0; i < count && plates.length < max; i += 1) plates.push(kg);
+  }
+  return { plates, more: total - plates.length };
+}
