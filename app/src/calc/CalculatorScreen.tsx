@@ -201,10 +201,10 @@ const styles = StyleSheet.create({
   setRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   times: { color: colors.text, fontSize: 18, fontWeight: '800' },
   reps: { width: 72, textAlign: 'center' },
-  weight: { flex: 1 },
+  weight: { flex: 1, minWidth: 0 },
   none: { color: colors.textDim, fontSize: 18 },
   cellRow: { flexDirection: 'row', gap: 8 },
   footnote: { color: colors.textDim, fontSize: 12, marginTop: 2 },
-  target: { flex: 1, textAlign: 'center' },
+  target: { flex: 1, minWidth: 0, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 4 },
 });

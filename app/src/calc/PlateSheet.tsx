@@ -95,7 +95,9 @@ export function PlateSheet({ weight, onClose }: PlateSheetProps) {
       testID="calc-plates-modal"
       visible={weight !== null}
       transparent
-      animationType="fade"
+      // On the web a fading modal keeps the focus inside it until it has faded out, so a field
+      // tapped right after closing would lose its focus to the closed sheet.
+      animationType="none"
       statusBarTranslucent
       onRequestClose={onClose}
     >
