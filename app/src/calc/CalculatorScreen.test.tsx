@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CalculatorScreen } from '@/calc/CalculatorScreen';
 import { kvTestControl } from '@/platform/kv.node';
+import { sqlTestControl } from '@/platform/sql.node';
 import { freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
 import { localStore } from '@/store/localStore';
 import { getProgress } from '@/store/memberSettings';
@@ -153,6 +154,17 @@ describe('the last easter egg', () => {
     }
     expect(getProgress()).toBe(granted ? 4 : Number(stage));
     expect(await noticeShown()).toBe(granted);
+  });
+
+  it('grants nothing while the PRs cannot be read, and the percentages still show', async () => {
+    atProgress('3');
+    await openTrainingScreen(CalculatorScreen);
+    await type('calc-reps', '5');
+    sqlTestControl.failAt(1, 'database is locked');
+    await type('calc-weight', '120');
+    expect(await noticeShown()).toBe(false);
+    expect(getProgress()).toBe(3);
+    expect(cell('calc-grid-100')).toHaveTextContent('100%135');
   });
 
   it('grants once a visit, even while the trail still reads stage 3', async () => {
