@@ -3,6 +3,8 @@ import { trimUnicode } from './unicodeTrim';
 // Sign, then digits with an optional fraction or a point and digits, then an optional exponent.
 // Stricter than `Number()`, which would also take ‘0x10’, ‘Infinity’ and the empty text.
 const NUMERIC_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// The same number without an exponent, at the start of a text: what a member types into a field.
+const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
 /** The finite value of a decimal number written as text (surrounding white space allowed), else `null`. */
 export function parseNumericText(text: string): number | null {
@@ -10,4 +12,10 @@ export function parseNumericText(text: string): number | null {
   if (!NUMERIC_TEXT.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
+}
+
+/** The plain decimal number a text begins with (‘100kg’ → 100), else `null`; white space is not skipped. */
+export function leadingDecimal(text: string): number | null {
+  const lead = LEADING_DECIMAL.exec(text);
+  return lead ? Number(lead[0]) : null;
 }

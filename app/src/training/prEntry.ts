@@ -1,5 +1,6 @@
 // The checks of the hand-entered PR form and the line that tells the member where the lift stands.
 import { bestPerLift } from '@/core/recordRules';
+import { leadingDecimal } from '@/core/numericText';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { prValueText } from '@/training/prDisplay';
 import { shortDay } from '@/training/pickedDate';
@@ -16,7 +17,6 @@ export type PrEntry =
 
 const HOURS_CLOCK = /^(\d{1,3}):(\d{1,2}):(\d{1,2})$/;
 const MINUTES_CLOCK = /^(\d{1,3}):(\d{1,2})$/;
-const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 const SECONDS_PER_HOUR = 3600;
 const SECONDS_PER_MINUTE = 60;
 
@@ -39,9 +39,8 @@ export function readPrEntry(liftText: string, valueText: string): PrEntry {
       ? { ok: false, error: BAD_TIME }
       : { ok: true, lift, weight: null, time_value: seconds };
   }
-  const lead = LEADING_DECIMAL.exec(value);
-  const weight = lead ? Number(lead[0]) : NaN;
-  if (!Number.isFinite(weight) || weight <= 0) return { ok: false, error: BAD_WEIGHT };
+  const weight = leadingDecimal(value);
+  if (weight === null || !Number.isFinite(weight) || weight <= 0) return { ok: false, error: BAD_WEIGHT };
   return { ok: true, lift, weight, time_value: null };
 }
 
