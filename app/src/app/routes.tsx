@@ -6,6 +6,7 @@ import { HistoryScreen } from '@/training/HistoryScreen';
 import { PRsScreen } from '@/training/PRsScreen';
 import { S3DebugScreen } from '@/training/S3DebugScreen';
 import { ProfileScreen } from '@/session/ProfileScreen';
+import { TimerScreen } from '@/timer/TimerScreen';
 
 export interface RouteEntry {
   name: RouteName;
@@ -21,5 +22,6 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'PRs', component: PRsScreen, title: 'Your PRs' },
   { name: 'History', component: HistoryScreen, title: 'Workout History' },
   { name: 'Workout', component: EnterWorkoutScreen, title: 'Enter Workout' },
+  { name: 'Timer', component: TimerScreen, title: 'Timer' },
   { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];
