@@ -20,20 +20,7 @@ export function TimerProvider({ children }: { children: ReactNode }) {
   const [service] = useState(createTimerService);
   useEffect(() => () => service.close(), [service]);
   const values = useSyncExternalStore(service.subscribe, service.get);
-  const record = useMemo<TimerRecord>(
-    () => ({
-      ...values,
-      armStart: service.armStart,
-      pause: service.pause,
-      resume: service.resume,
-      setReady: service.setReady,
-      resetToReady: service.resetToReady,
-      clear: service.clear,
-      dismiss: service.dismiss,
-      markReentered: service.markReentered,
-    }),
-    [values, service],
-  );
+  const record = useMemo<TimerRecord>(() => ({ ...values, ...service.operations }), [values, service]);
   return <TimerContext.Provider value={record}>{children}</TimerContext.Provider>;
 }
 

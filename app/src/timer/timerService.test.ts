@@ -10,6 +10,7 @@ const COUNTDOWN_60: TimerConfig = { mode: 'countdown', targetSec: 60 };
 const EMOM_3X60: TimerConfig = { mode: 'emom', targetSec: 180, workSec: 60, totalSec: 180 };
 
 let service: TimerService;
+let timer: TimerService['operations'];
 let heard: Heard[];
 let origin: number;
 const second = () => (Date.now() - origin) / 1000;
@@ -26,6 +27,7 @@ beforeEach(() => {
   });
   jest.spyOn(sounds, 'beep').mockImplementation((o) => heard.push([second(), o?.long ? 'long' : 'short']));
   service = createTimerService();
+  timer = service.operations;
   origin = Date.now();
 });
 afterEach(() => {
@@ -78,7 +80,7 @@ describe('timer service', () => {
     'plays the sounds of %s at their seconds, then is ready again with no timer left',
     (_n, cfg, runFor, plan) => {
       origin += 10_000;
-      service.armStart(cfg);
+      timer.armStart(cfg);
       expect(clock()).toBe('00:10');
       elapse(10 + runFor);
       expect(heard.sort((a, b) => a[0] - b[0])).toEqual(plan.sort((a, b) => a[0] - b[0]));
@@ -89,16 +91,16 @@ describe('timer service', () => {
   );
 
   it('counts the wind-up down on the clock without touching the record, then starts the run', () => {
-    service.setReady(COUNTDOWN_60);
+    timer.setReady(COUNTDOWN_60);
     const readyRecord = service.get().state;
-    service.armStart(COUNTDOWN_60);
+    timer.armStart(COUNTDOWN_60);
     const shown: string[] = [];
     for (let s = 0; s < 10; s += 1) {
       shown.push(clock());
       expect(service.get()).toMatchObject({ isArming: true, state: readyRecord });
       // no tick while arming: the clock moves only with the wind-up's numbers
       expect(jest.getTimerCount()).toBe(1);
-      service.pause();
+      timer.pause();
       elapse(1);
     }
     expect(shown).toEqual([
@@ -118,9 +120,9 @@ describe('timer service', () => {
   });
 
   it('armStart during a wind-up cancels the first silently and winds up again from 10', () => {
-    service.armStart(COUNTDOWN_60);
+    timer.armStart(COUNTDOWN_60);
     elapse(4);
-    service.armStart(COUNTDOWN_60);
+    timer.armStart(COUNTDOWN_60);
     expect(service.get().windupNum).toBe(10);
     elapse(9);
     expect(service.get().isArming).toBe(true);
@@ -136,13 +138,13 @@ describe('timer service', () => {
     expect(service.get().state).toMatchObject({ kind: 'running', startEpoch: origin + 14_000 });
   });
 
-  it.each<[string, (s: TimerService) => void, TimerConfig | null]>([
-    ['clear', (s) => s.clear(), null],
-    ['resetToReady', (s) => s.resetToReady(EMOM_3X60), EMOM_3X60],
+  it.each<[string, (t: TimerService['operations']) => void, TimerConfig | null]>([
+    ['clear', (t) => t.clear(), null],
+    ['resetToReady', (t) => t.resetToReady(EMOM_3X60), EMOM_3X60],
   ])('%s silences a wind-up for good and the run never starts', (_n, stop, cfg) => {
-    service.armStart(COUNTDOWN_60);
+    timer.armStart(COUNTDOWN_60);
     elapse(7.5);
-    stop(service);
+    stop(timer);
     elapse(30);
     expect(heard).toEqual([
       [0, 'ten'],
@@ -153,14 +155,14 @@ describe('timer service', () => {
     expect(keepAwakeTestControl.held()).toBe(false);
   });
 
-  it.each<[string, (s: TimerService) => void, TimerConfig | null]>([
-    ['clear', (s) => s.clear(), null],
-    ['resetToReady', (s) => s.resetToReady(COUNTDOWN_60), COUNTDOWN_60],
+  it.each<[string, (t: TimerService['operations']) => void, TimerConfig | null]>([
+    ['clear', (t) => t.clear(), null],
+    ['resetToReady', (t) => t.resetToReady(COUNTDOWN_60), COUNTDOWN_60],
   ])('%s during a cue stops it, the tick and the hold, and shows the footer again', (_n, stop, cfg) => {
-    service.armStart(EMOM_3X60);
+    timer.armStart(EMOM_3X60);
     elapse(10 + 55);
-    service.dismiss();
-    stop(service);
+    timer.dismiss();
+    stop(timer);
     heard = [];
     elapse(60);
     expect(heard).toEqual([]);
@@ -177,15 +179,15 @@ describe('timer service', () => {
   });
 
   it('pausing after the cue began lets it play on, and resuming gives no second cue for the round', () => {
-    service.armStart(COUNTDOWN_60);
+    timer.armStart(COUNTDOWN_60);
     elapse(10 + 52);
-    service.pause();
+    timer.pause();
     expect(clock()).toBe('00:08');
     expect(keepAwakeTestControl.held()).toBe(false);
     elapse(20);
     expect(clock()).toBe('00:08');
     expect(service.get().state.kind).toBe('paused');
-    service.resume();
+    timer.resume();
     expect(keepAwakeTestControl.held()).toBe(true);
     elapse(9);
     expect(heard.filter(([, sound]) => sound === 'ten')).toHaveLength(2);
@@ -200,22 +202,22 @@ describe('timer service', () => {
   });
 
   it('ignores setReady while running or paused, and a pause or resume that does not apply', () => {
-    service.armStart(COUNTDOWN_60);
+    timer.armStart(COUNTDOWN_60);
     elapse(10);
-    service.resume();
-    service.setReady(EMOM_3X60);
-    service.pause();
-    service.pause();
-    service.setReady(EMOM_3X60);
+    timer.resume();
+    timer.setReady(EMOM_3X60);
+    timer.pause();
+    timer.pause();
+    timer.setReady(EMOM_3X60);
     expect(service.get().state).toMatchObject({ kind: 'paused', cfg: COUNTDOWN_60 });
-    service.clear();
-    service.pause();
-    service.resume();
+    timer.clear();
+    timer.pause();
+    timer.resume();
     expect(service.get().state.kind).toBe('idle');
   });
 
   it('a tick that comes 7 s late shows the right clock and starts a cue it passed only once', () => {
-    service.armStart(EMOM_3X60);
+    timer.armStart(EMOM_3X60);
     elapse(10 + 45);
     expect(clock()).toBe('00:15');
     // a suspended tab: the clock moves on while no timer fires
@@ -234,9 +236,9 @@ describe('timer service', () => {
   });
 
   it('publishes the EMOM round and the clamped total once the run starts', () => {
-    service.setReady({ mode: 'emom', targetSec: 11_880, workSec: 120, totalSec: 11_880 });
+    timer.setReady({ mode: 'emom', targetSec: 11_880, workSec: 120, totalSec: 11_880 });
     expect(service.get()).toMatchObject({ totalRounds: 99, totalMs: 11_880_000, round: 1 });
-    service.armStart(service.get().state.cfg!);
+    timer.armStart(service.get().state.cfg!);
     elapse(10 + 130);
     expect(service.get()).toMatchObject({
       totalRounds: 50,
@@ -248,16 +250,16 @@ describe('timer service', () => {
   });
 
   it('dismiss hides the footer until it is marked re-entered or a new run starts', () => {
-    service.setReady(COUNTDOWN_60);
-    service.dismiss();
+    timer.setReady(COUNTDOWN_60);
+    timer.dismiss();
     expect(service.get().state.dismissed).toBe(true);
-    service.markReentered();
+    timer.markReentered();
     expect(service.get().state.dismissed).toBe(false);
-    service.dismiss();
-    service.armStart(COUNTDOWN_60);
+    timer.dismiss();
+    timer.armStart(COUNTDOWN_60);
     elapse(10);
     expect(service.get().state.dismissed).toBe(false);
-    service.dismiss();
+    timer.dismiss();
     elapse(60);
     expect(service.get().state).toMatchObject({ kind: 'idle', dismissed: true });
   });
@@ -266,7 +268,7 @@ describe('timer service', () => {
     jest.mocked(sounds.beep).mockImplementation(() => {
       throw new Error('no audio device');
     });
-    service.armStart(COUNTDOWN_60);
+    timer.armStart(COUNTDOWN_60);
     elapse(10);
     expect(service.get().state.kind).toBe('running');
     const lines = deviceLogTestControl.lines().filter((line) => line.tag === 'timerAudio');

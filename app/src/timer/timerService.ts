@@ -41,7 +41,8 @@ export interface TimerOperations {
   markReentered(): void;
 }
 
-export interface TimerService extends TimerOperations {
+export interface TimerService {
+  readonly operations: TimerOperations;
   get(): TimerValues;
   subscribe(listener: () => void): () => void;
   /** Stops the tick and every sequence, and lets the screen sleep; later operations start afresh. */
@@ -143,14 +144,7 @@ export function createTimerService(): TimerService {
     }
   }
 
-  return {
-    get: () => values,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+  const operations: TimerOperations = {
     armStart(cfg) {
       cancelSequences();
       commit({ isArming: true, windupNum: WINDUP_FROM });
@@ -191,6 +185,17 @@ export function createTimerService(): TimerService {
     markReentered() {
       const record = engine.markReentered(inner.record);
       if (record !== inner.record) commit({ record });
+    },
+  };
+
+  return {
+    operations,
+    get: () => values,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
     close() {
       cancelSequences();
