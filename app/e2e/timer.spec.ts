@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { useGymServer } from './gymFixture';
+import { dragWheel, registerNewMember } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -36,33 +37,12 @@ function fakeWakeLock(page: Page, grant: boolean) {
 let serial = 0;
 async function signedInMember(page: Page) {
   serial += 1;
-  const member = {
+  await page.clock.install({ time: START });
+  await registerNewMember(page, gym, {
     username: `lifter${serial}`,
     displayName: `Lifter ${serial}`,
     password: `emom-${serial}-pw`,
-  };
-  gym.addMember(member);
-  await page.clock.install({ time: START });
-  await page.goto(gym.url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
-}
-
-/** Drags a wheel by whole rows with the mouse (upwards raises the value), resting before letting go. */
-async function dragWheel(page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('wheel not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - rows * ROW, { steps: Math.abs(rows) * 6 });
-  // A still finger has no release speed: the wheel settles where it is.
-  await page.waitForTimeout(150);
-  await page.mouse.move(x + 1, y - rows * ROW);
-  await page.mouse.up();
+  });
 }
 
 const clock = (page: Page) => page.getByTestId('timer-clock');
@@ -82,8 +62,8 @@ test('a 5 s countdown winds up, runs on in the footer, ends READY, and its foote
 
   await page.getByTestId('timer-pill-down').click();
   await expect(page.getByTestId('timer-sheet')).toContainText('Duration');
-  await dragWheel(page, page.getByTestId('timer-sheet-min'), -1);
-  await dragWheel(page, page.getByTestId('timer-sheet-sec'), 5);
+  await dragWheel(page, page.getByTestId('timer-sheet-min'), -1, ROW);
+  await dragWheel(page, page.getByTestId('timer-sheet-sec'), 5, ROW);
   await page.getByTestId('timer-sheet-confirm').click();
   await expect(page.getByTestId('timer-title')).toHaveText('DOWN 00:05');
 
