@@ -11,6 +11,8 @@ declare global {
   interface Window {
     /** What the page asked of the screen wake lock, in order. */
     wakeLockLog: string[];
+    /** Hides or shows the page as switching tabs does; hiding drops the lock, as the browser does. */
+    setPageHidden(hidden: boolean): void;
   }
 }
 
@@ -18,6 +20,18 @@ declare global {
 function fakeWakeLock(page: Page, grant: boolean) {
   return page.addInitScript((granting: boolean) => {
     window.wakeLockLog = [];
+    let held: EventTarget | null = null;
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    window.setPageHidden = (next) => {
+      hidden = next;
+      if (hidden) held?.dispatchEvent(new Event('release'));
+      held = null;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
     const wakeLock = {
       async request(type: string) {
         window.wakeLockLog.push(`request ${type}`);
@@ -27,6 +41,7 @@ function fakeWakeLock(page: Page, grant: boolean) {
           window.wakeLockLog.push('release');
           lock.dispatchEvent(new Event('release'));
         };
+        held = lock;
         return lock;
       },
     };
@@ -83,12 +98,22 @@ test('a 5 s countdown winds up, runs on in the footer, ends READY, and its foote
   await expect(footer(page)).toBeVisible();
   await expect(page.getByTestId('timer-footer-label')).toHaveText('⏱ DOWN');
   await expect(page.getByTestId('timer-footer-clock')).toHaveText('00:05');
+  // A tab switched away and back asks for the screen again: the browser dropped the lock meanwhile.
+  await page.evaluate(() => window.setPageHidden(true));
   await page.clock.runFor(2000);
+  await page.evaluate(() => window.setPageHidden(false));
   await expect(page.getByTestId('timer-footer-clock')).toHaveText('00:03');
+  await expect
+    .poll(() => page.evaluate(() => window.wakeLockLog))
+    .toEqual(['request screen', 'request screen']);
   await page.clock.runFor(3000);
   await expect(page.getByTestId('timer-footer-label')).toHaveText('⏱');
   await expect(page.getByTestId('timer-footer-clock')).toHaveText('READY');
-  expect(await page.evaluate(() => window.wakeLockLog)).toEqual(['request screen', 'release']);
+  expect(await page.evaluate(() => window.wakeLockLog)).toEqual([
+    'request screen',
+    'request screen',
+    'release',
+  ]);
 
   // Hidden by ✕ on every other screen, until a new run starts from the timer screen.
   await page.getByTestId('timer-footer-dismiss').click();
@@ -116,6 +141,10 @@ test('a 5 s countdown winds up, runs on in the footer, ends READY, and its foote
 
 test('a refused wake lock leaves the timer alone; Kill it clears timer and footer', async ({ page }) => {
   await fakeWakeLock(page, false);
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   await signedInMember(page);
   await page.getByTestId('og-feature-timer').click();
   await page.getByTestId('timer-pill-emom').click();
@@ -129,6 +158,9 @@ test('a refused wake lock leaves the timer alone; Kill it clears timer and foote
   await expect(page.getByTestId('timer-round')).toHaveText('Round 2 / 5');
   await expect(clock(page)).toHaveAttribute('aria-label', '01:50');
   expect(await page.evaluate(() => window.wakeLockLog)).toEqual(['request screen']);
+  expect(warnings.filter((w) => w.startsWith('[keepAwake]'))).toEqual([
+    expect.stringContaining('[keepAwake] screen wake lock refused'),
+  ]);
 
   await page.getByTestId('timer-stop').click();
   await home(page);
