@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { useGymServer } from './gymFixture';
+import { dragWheel, registerNewMember } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -10,33 +11,12 @@ const SM_ROW = 26;
 let serial = 0;
 async function signedInMember(page: Page) {
   serial += 1;
-  const member = {
+  await page.clock.setFixedTime(TODAY);
+  await registerNewMember(page, gym, {
     username: `trainer${serial}`,
     displayName: `Trainer ${serial}`,
     password: `squat-${serial}-pw`,
-  };
-  gym.addMember(member);
-  await page.clock.setFixedTime(TODAY);
-  await page.goto(gym.url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
-}
-
-/** Drags a wheel by whole rows with the mouse (upwards raises the value), then rests before letting go. */
-async function dragWheel(page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('wheel not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - rows * SM_ROW, { steps: Math.abs(rows) * 6 });
-  // A still finger has no release speed: the wheel settles where it is instead of flinging on.
-  await page.waitForTimeout(150);
-  await page.mouse.move(x + 1, y - rows * SM_ROW);
-  await page.mouse.up();
+  });
 }
 
 async function chooseFile(page: Page, open: () => Promise<void>, name: string, text: string) {
@@ -87,8 +67,8 @@ test('a PR below the best names the best, and 31 April picked with the mouse is 
   await expect(page.getByText('Back Squat · best 120 kg')).toBeVisible();
   await page.getByTestId('saved-modal-ok').click();
 
-  await dragWheel(page, page.getByTestId('prs-date-day'), 10);
-  await dragWheel(page, page.getByTestId('prs-date-month'), -5);
+  await dragWheel(page, page.getByTestId('prs-date-day'), 10, SM_ROW);
+  await dragWheel(page, page.getByTestId('prs-date-month'), -5, SM_ROW);
   await page.getByTestId('prs-lift').fill('back squat');
   await page.getByTestId('prs-value').fill('100');
   await page.getByTestId('prs-save').click();
@@ -103,7 +83,7 @@ test('a PR below the best names the best, and 31 April picked with the mouse is 
 test('a month dragged with the mouse is the month a workout is saved in', async ({ page }) => {
   await signedInMember(page);
   await page.getByTestId('og-feature-workout').click();
-  await dragWheel(page, page.getByTestId('workout-date-month'), 3);
+  await dragWheel(page, page.getByTestId('workout-date-month'), 3, SM_ROW);
   await page.getByTestId('workout-lift').fill('Row');
   await page.getByTestId('workout-save').click();
   await page.getByText('Back to home').click();

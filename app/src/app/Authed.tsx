@@ -10,6 +10,7 @@ import { SIGNED_IN_ROUTES } from '@/app/routes';
 import { useKeyboardInset } from '@/app/useKeyboardInset';
 import { useSession } from '@/session/AuthProvider';
 import { SignInScreen } from '@/session/SignInScreen';
+import { TimerFooter } from '@/timer/TimerFooter';
 import { colors } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
@@ -24,7 +25,8 @@ const signedInOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: colors.background },
 };
 
-/** The screen area: dark, clear of the keyboard and the display's insets, holding the route stack. */
+/** The screen area: dark, clear of the keyboard and the display's insets, holding the route stack and the
+ *  timer footer under it. */
 export function Authed() {
   const { signedIn } = useSession();
   const insets = useSafeAreaInsets();
@@ -48,6 +50,7 @@ export function Authed() {
             <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
           )}
         </Stack.Navigator>
+        <TimerFooter />
       </View>
     </View>
   );

@@ -7,6 +7,7 @@ import { HistoryScreen } from '@/training/HistoryScreen';
 import { PRsScreen } from '@/training/PRsScreen';
 import { S3DebugScreen } from '@/training/S3DebugScreen';
 import { ProfileScreen } from '@/session/ProfileScreen';
+import { TimerScreen } from '@/timer/TimerScreen';
 
 export interface RouteEntry {
   name: RouteName;
@@ -23,5 +24,6 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'History', component: HistoryScreen, title: 'Workout History' },
   { name: 'Workout', component: EnterWorkoutScreen, title: 'Enter Workout' },
   { name: 'Calc', component: CalculatorScreen, title: 'Percentage Calculator' },
+  { name: 'Timer', component: TimerScreen, title: 'Timer' },
   { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];

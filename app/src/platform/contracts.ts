@@ -132,3 +132,11 @@ export interface ArrowKeys {
   /** Calls `listener` for each arrow key pressed until the returned function is called. */
   subscribe(listener: (key: ArrowKey) => void): () => void;
 }
+
+/** Keeps the display on while something the member watches from a distance is under way. */
+export interface KeepAwake {
+  /** Asks for the screen to stay on until `release`. Never throws: a refusal is logged and changes nothing. */
+  hold(): void;
+  /** Lets the screen sleep again; does nothing when nothing is held. */
+  release(): void;
+}
