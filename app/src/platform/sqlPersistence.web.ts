@@ -25,10 +25,6 @@ async function writeCommitted(): Promise<void> {
 
 export const sqlPersistence = persistScheduler({ write: writeCommitted, retryMs: RETRY_MS });
 
-sqlPersistence.watch((failure) => {
-  if (failure) deviceLog.warn(TAG, 'storing changes failed:', failure.message);
-});
-
 /** Checks `idle` before each write until the returned function is called. */
 export function trackTransactions(idle: () => boolean): () => void {
   idleChecks.add(idle);
