@@ -16,6 +16,14 @@ const openDb = openIndexedDb(STORED_FILES_DB, [CHUNKS, FILES]);
 
 /** Every stored file, read in one transaction. */
 export async function loadStoredFiles(): Promise<Map<string, ChunkedFile>> {
+  try {
+    return await readStoredFiles();
+  } catch (error) {
+    throw storageError('IndexedDB could not be read', error);
+  }
+}
+
+async function readStoredFiles(): Promise<Map<string, ChunkedFile>> {
   const db = await openDb();
   const tx = db.transaction([CHUNKS, FILES], 'readonly');
   const names = requestResult(tx.objectStore(FILES).getAllKeys());
@@ -41,13 +49,15 @@ export async function loadStoredFiles(): Promise<Map<string, ChunkedFile>> {
   return files;
 }
 
-/** The error a failed write reports: a full quota reads as SQLite's "full", anything else as an I/O error. */
-function persistError(cause: unknown): Error {
+/** The error the store reports, in SQLite's terms: a full quota is "full", anything else an I/O error. */
+function storageError(what: string, cause: unknown): Error {
   const name = cause instanceof Error || cause instanceof DOMException ? cause.name : 'Error';
   const text = cause instanceof Error || cause instanceof DOMException ? cause.message : String(cause);
   const code = name === 'QuotaExceededError' ? 'SQLITE_FULL' : 'SQLITE_IOERR';
-  return Object.assign(new Error(`IndexedDB refused the write: ${name}: ${text}`), { code });
+  return Object.assign(new Error(`${what}: ${name}: ${text}`), { code });
 }
+
+const persistError = (cause: unknown) => storageError('IndexedDB refused the write', cause);
 
 /**
  * Writes what changed in `files` since the last write, in one transaction. The changes are taken and their
