@@ -171,8 +171,12 @@ const FAILING_WRITES = `(() => {
 test('a refused write is shown, kept on screen, and stored with the next write that succeeds', async ({
   page,
 }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   const member = newMember();
   await register(page, member);
+  // The browser was asked to keep the store from eviction (headless Chromium may say no).
+  await expect.poll(() => logged.join('\n')).toMatch(/\[sql\] persistent storage (granted|refused)/);
   await page.evaluate(FAILING_WRITES);
 
   await saveWorkout(page, 'Quota squat', '150');
