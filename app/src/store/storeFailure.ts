@@ -42,19 +42,29 @@ const CODE_NAMES: Record<string, number> = {
   NOTADB: 26,
 };
 
+interface ErrorLike {
+  message: string;
+  code?: unknown;
+  resultCode?: unknown;
+}
+
+// Read by shape, not `instanceof Error`: a native engine may build its errors in another realm.
+const asError = (error: unknown): ErrorLike | null =>
+  typeof error === 'object' && error !== null && typeof (error as ErrorLike).message === 'string'
+    ? (error as ErrorLike)
+    : null;
+
 /**
  * The SQLite result code behind `error`, however the engine reports it: a code name (better-sqlite3 and
  * the web store's writes), a numeric result code (SQLite's WebAssembly build), or the code in the message
  * (expo-sqlite's "Error code 13: …"). Null for an error that is not the engine's.
  */
-function engineCode(error: unknown): number | null {
-  if (!(error instanceof Error)) return null;
-  const { code, resultCode } = error as { code?: unknown; resultCode?: unknown };
+function engineCode({ message, code, resultCode }: ErrorLike): number | null {
   if (typeof resultCode === 'number') return resultCode & 0xff;
   const name =
-    /^SQLITE_([A-Z]+)/.exec(typeof code === 'string' ? code : '') ?? /\bSQLITE_([A-Z]+)/.exec(error.message);
+    /^SQLITE_([A-Z]+)/.exec(typeof code === 'string' ? code : '') ?? /\bSQLITE_([A-Z]+)/.exec(message);
   if (name) return CODE_NAMES[name[1]] ?? 0;
-  const numbered = /\bError code:? (\d+)/.exec(error.message);
+  const numbered = /\bError code:? (\d+)/.exec(message);
   return numbered ? Number(numbered[1]) & 0xff : null;
 }
 
@@ -62,9 +72,11 @@ function engineCode(error: unknown): number | null {
  * The text a screen shows for a failure of the store. Errors of the engine become the member's text for
  * their cause; the app's own errors (a refused restore, say) keep their message, and what is no error has none.
  */
-export function storeFailureText(error: unknown): string {
+export function storeFailureText(failure: unknown): string {
+  const error = asError(failure);
+  if (!error) return '';
   const code = engineCode(error);
-  if (code === null) return error instanceof Error ? error.message : '';
-  deviceLog.warn(TAG, (error as Error).message);
+  if (code === null) return error.message;
+  deviceLog.warn(TAG, error.message);
   return STORE_FAILURE_TEXTS[CAUSES[code] ?? 'other'];
 }
