@@ -8,8 +8,10 @@ import { deviceLog } from '@/platform/deviceLog';
 import { kv } from '@/platform/kv';
 import { config } from '@/session/config';
 import { openLocalStore } from '@/store/localStore';
+import { storeFailureText } from '@/store/storeFailure';
 
-// Start-up order: the settings store first, then the build settings, then the local store, then the root.
+// Start-up order: the settings store first, then the build settings, then the local store (on the web the SQL
+// engine first reads the stored database from IndexedDB), then the root.
 async function start(): Promise<void> {
   await kv.ready();
   config();
@@ -31,5 +33,5 @@ function startupFailure(message: string) {
 start().catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
   deviceLog.warn('startup', message);
-  registerRootComponent(startupFailure(message));
+  registerRootComponent(startupFailure(storeFailureText(error) || message));
 });

@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   });
   console.log('Store: 10 000 logs and 2 000 PRs over 3 members');
   console.table(rows);
-  console.log(`Web engine storage used: about ${web.storageKB} KB of localStorage`);
+  console.log(`Web engine database: ${web.storageKB} KB, stored in IndexedDB`);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-// The store workload measured on every engine: 10 000 logs and 2 000 PRs over 3 members.
+// The store workload measured on every engine: 10 000 logs and 2 000 PRs over 3 members (or as many as asked).
 import type { localStore as LocalStore } from '@/store/localStore';
 import type { IncomingLog, IncomingPr } from '@/store/records';
 
@@ -13,9 +13,9 @@ function day(i: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function workload(): { logs: IncomingLog[]; prs: IncomingPr[] } {
+export function workload(logCount = LOGS, prCount = PRS): { logs: IncomingLog[]; prs: IncomingPr[] } {
   const logs: IncomingLog[] = [];
-  for (let i = 0; i < LOGS; i += 1) {
+  for (let i = 0; i < logCount; i += 1) {
     logs.push({
       id: 1_000_000 + i,
       member_id: MEMBERS[i % MEMBERS.length],
@@ -31,7 +31,7 @@ export function workload(): { logs: IncomingLog[]; prs: IncomingPr[] } {
     });
   }
   const prs: IncomingPr[] = [];
-  for (let i = 0; i < PRS; i += 1) {
+  for (let i = 0; i < prCount; i += 1) {
     const timed = i % 6 === 5;
     prs.push({
       id: 5_000_000 + i,

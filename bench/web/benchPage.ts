@@ -1,10 +1,11 @@
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../chromium';
+import type { Page } from 'playwright-core';
+import { launchChromiumProfile } from '../chromium';
 
 const APP_SRC = resolve(__dirname, '..', '..', 'app', 'src');
 const WASM = require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
@@ -43,7 +44,7 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-/** Serves the bundled entry on loopback and opens it in headless Chromium. */
+/** Serves the bundled entry on loopback and opens it in headless Chromium, on a fresh profile on disk. */
 export async function openBenchPage(entry: string): Promise<BenchPage> {
   const script = await bundle(entry);
   const server: Server = createServer((req, res) => {
@@ -59,14 +60,16 @@ export async function openBenchPage(entry: string): Promise<BenchPage> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  const browser: Browser = await launchChromium();
-  const page = await browser.newPage();
+  const profile = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
+  const context = await launchChromiumProfile(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`http://127.0.0.1:${port}/`);
   return {
     page,
     async close() {
-      await browser.close();
+      await context.close();
       await new Promise((r) => server.close(r));
+      rmSync(profile, { recursive: true, force: true });
     },
   };
 }

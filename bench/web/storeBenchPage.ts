@@ -1,6 +1,10 @@
-// Bundled for the browser with the web SQL engine: the store's own code on SQLite-WASM over localStorage.
+// Bundled for the browser with the web SQL engine: the store's own code on SQLite-WASM, persisted to IndexedDB.
 import { sqlEngine } from '@/platform/sql';
+import { storeDurability } from '@/platform/storeDurability';
 import { localStore, openLocalStore } from '@/store/localStore';
+import { DATABASE_NAME } from '@/store/keys';
+import { storedFiles } from '../../app/src/platform/sqlPersistence.web';
+import { emptyDevice } from './emptyDevice';
 import { measure, storeOps } from '../storeWorkload';
 
 declare global {
@@ -10,14 +14,10 @@ declare global {
 }
 
 window.runStoreBench = async () => {
-  window.localStorage.clear();
+  await emptyDevice();
   await sqlEngine.prepare();
   openLocalStore();
   const figures = measure(storeOps(localStore), () => performance.now());
-  let storageChars = 0;
-  for (let i = 0; i < window.localStorage.length; i += 1) {
-    const key = window.localStorage.key(i) ?? '';
-    storageChars += key.length + (window.localStorage.getItem(key)?.length ?? 0);
-  }
-  return { ...figures, storageKB: Math.round((storageChars * 2) / 1024) };
+  await storeDurability.whenDurable();
+  return { ...figures, storageKB: Math.round((storedFiles.get(DATABASE_NAME)?.size() ?? 0) / 1024) };
 };

@@ -12,6 +12,7 @@ import { useSession } from '@/session/AuthProvider';
 import { SignInScreen } from '@/session/SignInScreen';
 import { TimerFooter } from '@/timer/TimerFooter';
 import { colors } from '@/ui/theme';
+import { UnsavedChangesBanner } from '@/ui/UnsavedChangesBanner';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
 
@@ -35,6 +36,7 @@ export function Authed() {
   return (
     <View style={[styles.window, { paddingBottom: keyboardInset }]}>
       <View style={[styles.area, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <UnsavedChangesBanner />
         {/* A new stack on every switch: nothing of the last member's screens stays behind. */}
         <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
           {signedIn ? (

@@ -21,6 +21,18 @@ export interface SqlEngine {
   open(name: string): SqlDatabase;
 }
 
+/**
+ * Whether what the SQL store holds has reached durable storage. A phone's database file has it when a
+ * statement returns; a browser's store writes it a moment later and may fail to.
+ */
+export interface StoreDurability {
+  /** Calls `listener` now and on every change with the failure keeping changes from durable storage, or null
+   *  once they are stored; returns a function that stops the calls. */
+  watch(listener: (failure: Error | null) => void): () => void;
+  /** Resolves once every change made before the call is durable. */
+  whenDurable(): Promise<void>;
+}
+
 /** Synchronous, persistent text map whose keys can be listed. Any call may throw. */
 export interface KeyValueStore {
   ready(): Promise<void>;

@@ -1,4 +1,5 @@
 import type { SecureStore } from './contracts';
+import { openIndexedDb, requestResult, transactionDone } from './indexedDb.web';
 
 // Values are sealed with AES-GCM under a key that WebCrypto generated as non-extractable: script can use
 // it but never read it, and only ciphertext and IV reach IndexedDB.
@@ -13,30 +14,9 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    dbPromise = requestResult(request);
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
+const openDb = openIndexedDb(DB_NAME, [KEYS, VALUES]);
 
 async function withStore<T>(
   name: string,
@@ -46,11 +26,7 @@ async function withStore<T>(
   const db = await openDb();
   const tx = db.transaction(name, mode);
   const result = requestResult(work(tx.objectStore(name)));
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
+  await transactionDone(tx);
   return result;
 }
 

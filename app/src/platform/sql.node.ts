@@ -5,19 +5,23 @@ import { cachedSqlDatabase } from './sqlStatements';
 // Tests run the store on a real SQLite (in memory), with a switch that makes the n-th statement fail.
 let failCountdown = 0;
 let failMessage = '';
+let failCode: string | undefined;
 let lastOpened: Database.Database | null = null;
 
 function countStatement(): void {
   if (failCountdown === 0) return;
   failCountdown -= 1;
-  if (failCountdown === 0) throw new Error(failMessage);
+  if (failCountdown === 0)
+    throw failCode ? new Database.SqliteError(failMessage, failCode) : new Error(failMessage);
 }
 
 export const sqlTestControl = {
-  /** The `n`-th statement from now (1 = the next one) throws an error with `message`. */
-  failAt(n: number, message = 'injected failure'): void {
+  /** The `n`-th statement from now (1 = the next one) throws an error with `message`; given a `code` such as
+   *  "SQLITE_FULL", the error is the engine's own, as SQLite would raise it. */
+  failAt(n: number, message = 'injected failure', code?: string): void {
     failCountdown = n;
     failMessage = message;
+    failCode = code;
   },
   reset(): void {
     failCountdown = 0;

@@ -4,11 +4,16 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { Asset } from 'expo-asset';
+import { chunkedFile } from './chunkedFile';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
+import { hasOldCopy, readOldCopy, removeOldCopy } from './kvvfsMove.web';
+import { installMemoryVfs, MEMORY_VFS } from './memoryVfs.web';
+import { loadStoredState, sqlPersistence, storedFiles, trackTransactions } from './sqlPersistence.web';
 import { cachedSqlDatabase } from './sqlStatements';
 
-// SQLite's WebAssembly build runs on the main thread over the "kvvfs" file system, whose pages live in
-// localStorage: every statement is synchronous and a write that returned is already in durable storage.
+// SQLite's WebAssembly build runs on the main thread over a file system of its own in memory, so every
+// statement is synchronous. Each commit's changed pages go to IndexedDB right after it (see
+// sqlPersistence.web): a write is in memory when it returns and durable a few milliseconds later.
 let sqlite3: Sqlite3Static | null = null;
 
 type WasmImports = WebAssembly.Imports;
@@ -38,12 +43,11 @@ async function compileWasm(): Promise<WebAssembly.Module> {
 // rest of the app's code is still being evaluated; start-up then only instantiates.
 let compiled: Promise<WebAssembly.Module> | null = compileWasm();
 
-async function prepare(): Promise<void> {
-  if (sqlite3) return;
+async function instantiate(): Promise<Sqlite3Static> {
   const module = await (compiled ??= compileWasm());
   const init = sqlite3InitModule as unknown as InitWithOptions;
   try {
-    sqlite3 = await init({
+    return await init({
       instantiateWasm(imports, done) {
         WebAssembly.instantiate(module, imports).then((instance) => done(instance, module));
         return {};
@@ -57,12 +61,27 @@ async function prepare(): Promise<void> {
   }
 }
 
+let preparing: Promise<void> | null = null;
+
+function prepare(): Promise<void> {
+  preparing ??= (async () => {
+    // The stored database is read from IndexedDB while SQLite instantiates.
+    const [engine] = await Promise.all([instantiate(), loadStoredState()]);
+    installMemoryVfs(engine, storedFiles, sqlPersistence.changed);
+    sqlite3 = engine;
+  })();
+  preparing.catch(() => {
+    preparing = null;
+  });
+  return preparing;
+}
+
 function bindAll(statement: PreparedStatement, params: readonly SqlValue[]): void {
   statement.clearBindings();
   if (params.length > 0) statement.bind(params as SqlValue[]);
 }
 
-function wrap(db: Database): SqlDatabase {
+function wrap(db: Database, untrack: () => void): SqlDatabase {
   return cachedSqlDatabase<PreparedStatement>({
     prepare: (sql) => db.prepare(sql),
     run(statement, params) {
@@ -97,15 +116,43 @@ function wrap(db: Database): SqlDatabase {
     exec: (script) => {
       db.exec(script);
     },
-    close: () => db.close(),
+    close: () => {
+      untrack();
+      db.close();
+    },
   });
+}
+
+/**
+ * A database that the earlier build's localStorage holds moves in when the name has no stored file yet;
+ * its old copy goes once the moved one is durable. A failed move leaves it for the next start.
+ */
+function moveOldCopyInto(engine: Sqlite3Static, name: string): void {
+  if (!hasOldCopy(engine)) return;
+  if (storedFiles.has(name)) {
+    // Moved before (the stored file was durable when loaded); only the removal had not happened.
+    removeOldCopy(engine);
+    return;
+  }
+  const image = readOldCopy(engine);
+  if (!image) return;
+  const file = chunkedFile();
+  file.write(image, 0);
+  storedFiles.set(name, file);
+  sqlPersistence.changed();
+  void sqlPersistence.whenDurable().then(() => removeOldCopy(engine));
 }
 
 export const sqlEngine = {
   prepare,
-  // kvvfs keeps one database per origin in localStorage; the app has exactly one.
-  open(_name: string): SqlDatabase {
-    if (!sqlite3) throw new Error('SQL engine used before it was prepared');
-    return wrap(new sqlite3.oo1.JsStorageDb('local'));
+  open(name: string): SqlDatabase {
+    const engine = sqlite3;
+    if (!engine) throw new Error('SQL engine used before it was prepared');
+    moveOldCopyInto(engine, name);
+    const db = new engine.oo1.DB({ filename: name, flags: 'c', vfs: MEMORY_VFS });
+    // This page alone owns the file, and a commit is stored whole, so the journal can stay in memory.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY;');
+    const untrack = trackTransactions(() => engine.capi.sqlite3_get_autocommit(db.pointer as number) !== 0);
+    return wrap(db, untrack);
   },
 } satisfies SqlEngine;

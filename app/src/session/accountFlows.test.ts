@@ -8,6 +8,7 @@ import { startGymServer } from '@/testing/gymServer';
 import { secureKeys, settingsKeys } from '@/store/keys';
 import { localStore, openLocalStore } from '@/store/localStore';
 import { bindMember, consumeFirstSignInPin, getBoundMemberId } from '@/store/memberSettings';
+import { STORE_FAILURE_TEXTS } from '@/store/storeFailure';
 import type { SyncPayload } from '@/store/records';
 import type { RunningServer } from '../../../server/src/app';
 import {
@@ -346,15 +347,15 @@ describe('backup and restore', () => {
     expect(session.get()).toMatchObject({ counts: { logs: 3, prs: 1 }, dataVersion: 1 });
   });
 
-  it('leaves the device as it was when the store refuses the restore, showing the database message', async () => {
+  it("leaves the device as it was when the store refuses the restore, naming the cause in the member's words", async () => {
     const before = localStore.toSyncPayload();
     // BEGIN, two DELETEs, then the first INSERT fails
-    sqlTestControl.failAt(4, 'database disk image is malformed');
+    sqlTestControl.failAt(4, 'database or disk is full', 'SQLITE_FULL');
     expect(await restore(session)).toBeUndefined();
     expect(localStore.toSyncPayload()).toEqual(before);
     expect(session.get()).toMatchObject({
       dataVersion: 0,
-      status: { kind: 'err', text: 'database disk image is malformed' },
+      status: { kind: 'err', text: STORE_FAILURE_TEXTS.full },
     });
   });
 });
@@ -390,11 +391,11 @@ describe('deleteData', () => {
     expect(await deleteData(session)).toBe('All on-device data deleted for this user');
   });
 
-  it('reports a failing store with its message', async () => {
+  it('reports a failing store by its cause', async () => {
     bindMember(OTHER_MEMBER);
-    sqlTestControl.failAt(1, 'database is locked');
+    sqlTestControl.failAt(1, 'disk I/O error', 'SQLITE_IOERR');
     expect(await deleteData(session)).toBeUndefined();
-    expect(session.get().status).toEqual({ kind: 'err', text: 'database is locked' });
+    expect(session.get().status).toEqual({ kind: 'err', text: STORE_FAILURE_TEXTS.io });
   });
 });
 

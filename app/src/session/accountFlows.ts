@@ -2,6 +2,7 @@
 // server, renewing a lapsed server session, sign-out, and whole-store backup, restore and deletion.
 import { localStore } from '@/store/localStore';
 import { bindMember, clearMember, getBoundMemberId, wipeMemberKeys } from '@/store/memberSettings';
+import { storeFailureText } from '@/store/storeFailure';
 import { ApiError, isNetworkFailure, type AppApi, type SignInReply } from './AppApi';
 import { credStore } from './credStore';
 import { establishSession, type Session } from './sessionState';
@@ -32,7 +33,7 @@ function messageOf(failure: unknown): string {
 /** What a member is told about a failed server exchange. */
 export function relinkMessage(failure: unknown, fallback: string): string {
   if (isNetworkFailure(failure)) return FLOW_TEXTS.networkFailure;
-  return messageOf(failure) || fallback;
+  return storeFailureText(failure) || fallback;
 }
 
 const isLapsedSession = (failure: unknown) => failure instanceof ApiError && failure.status === UNAUTHORISED;
@@ -195,7 +196,7 @@ export async function deleteData(session: Session): Promise<string | undefined> 
     session.notice('ok', text);
     return text;
   } catch (failure) {
-    session.notice('err', messageOf(failure) || FLOW_TEXTS.deleteFailed);
+    session.notice('err', storeFailureText(failure) || FLOW_TEXTS.deleteFailed);
     return undefined;
   } finally {
     session.update({ busy: false });

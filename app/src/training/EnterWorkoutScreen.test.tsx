@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { kvTestControl } from '@/platform/kv.node';
+import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { freshDevice, MEMBER_ID, memberUser, openTrainingScreen } from '@/training/fixtures/trainingScreen';
@@ -94,12 +95,16 @@ describe('EnterWorkoutScreen', () => {
     expect(screen.queryByText('Saved locally')).toBeNull();
   });
 
-  it('reports a store failure and keeps the fields as typed', async () => {
+  it("reports a store failure in the member's words, the engine's in the log, and keeps the fields", async () => {
     await openTrainingScreen(EnterWorkoutScreen);
     await type({ lift: 'Squat', weight: '140' });
-    sqlTestControl.failAt(1, 'database disk image is malformed');
+    deviceLogTestControl.reset();
+    sqlTestControl.failAt(1, 'database or disk is full', 'SQLITE_FULL');
     await save();
-    expect(screen.getByTestId('workout-error')).toHaveTextContent('database disk image is malformed');
+    expect(screen.getByTestId('workout-error')).toHaveTextContent(
+      "This device's storage is full — free some space and try again.",
+    );
+    expect(deviceLogTestControl.allText()).toContain('database or disk is full');
     expect(screen.getByTestId('workout-weight').props.value).toBe('140');
     expect(screen.queryByText('Saved locally')).toBeNull();
     expect(localStore.counts().logs).toBe(0);

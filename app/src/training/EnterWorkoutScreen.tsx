@@ -11,6 +11,7 @@ import { useEggGrant } from '@/games/useEggGrant';
 import type { DayMonthYear } from '@/training/wheelMath';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
+import { storeFailureText } from '@/store/storeFailure';
 import { ActionButton } from '@/ui/ActionButton';
 import { chrome } from '@/ui/textFit';
 import { colors } from '@/ui/theme';
@@ -22,8 +23,7 @@ const WARNING_MS = 2500;
 const STAGE_FROM = 1;
 const STAGE_BODY = '2/4 unlocked! Enter a Pac-Man PR.';
 
-const failureText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : SAVE_FAILED;
+const failureText = (error: unknown): string => storeFailureText(error) || SAVE_FAILED;
 
 /** Logs one open-gym workout on the device: three free texts and a date, stored as typed. */
 export function EnterWorkoutScreen() {

@@ -4,6 +4,7 @@ import { sqlTestControl } from '@/platform/sql.node';
 import { confirm, freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
 import { HistoryScreen } from '@/training/HistoryScreen';
 import { localStore } from '@/store/localStore';
+import { STORE_FAILURE_TEXTS } from '@/store/storeFailure';
 
 const FILE = ['2026-09-21, Fran, 5:34, ', '22/09/26, Back Squat, 190, warm up', ', Row, 2k, easy'].join('\n');
 
@@ -107,9 +108,9 @@ describe('HistoryScreen', () => {
     documentsTestControl.willPick('history.csv', FILE);
     await fireEvent.press(screen.getByTestId('history-import'));
     await confirm();
-    sqlTestControl.failAt(3, 'disk full');
+    sqlTestControl.failAt(3, 'database or disk is full', 'SQLITE_FULL');
     await confirm();
-    expect(resultLine()).toHaveTextContent('✕ Import failed: disk full');
+    expect(resultLine()).toHaveTextContent(`✕ Import failed: ${STORE_FAILURE_TEXTS.full}`);
     expect(localStore.toSyncPayload()).toEqual(before);
   });
 

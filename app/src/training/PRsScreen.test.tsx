@@ -7,6 +7,7 @@ import { finger } from '@/training/fixtures/wheelTouches';
 import { PRsScreen } from '@/training/PRsScreen';
 import { localStore } from '@/store/localStore';
 import { getProgress } from '@/store/memberSettings';
+import { STORE_FAILURE_TEXTS } from '@/store/storeFailure';
 
 const SM_ROW = 26;
 
@@ -115,9 +116,9 @@ describe('PRs entry form', () => {
 
   it('reports a store failure in the form and stores nothing', async () => {
     await openTrainingScreen(PRsScreen);
-    sqlTestControl.failAt(1, 'database is locked');
+    sqlTestControl.failAt(1, 'disk I/O error', 'SQLITE_IOERR');
     await enter('Squat', '100');
-    expect(screen.getByTestId('prs-error')).toHaveTextContent('database is locked');
+    expect(screen.getByTestId('prs-error')).toHaveTextContent(STORE_FAILURE_TEXTS.io);
     expect(screen.getByTestId('prs-value').props.value).toBe('100');
     expect(localStore.counts().prs).toBe(0);
   });
@@ -197,9 +198,11 @@ describe('PRs lists, search and delete', () => {
     await fireEvent.press(screen.getByTestId('prs-select-all'));
     await fireEvent.press(screen.getByTestId('prs-delete'));
     await confirm(1);
-    sqlTestControl.failAt(1, 'disk I/O error');
+    sqlTestControl.failAt(1, 'database or disk is full', 'SQLITE_FULL');
     await confirm(1);
-    expect(screen.getByTestId('prs-failure')).toHaveTextContent('✕ Delete failed: disk I/O error');
+    expect(screen.getByTestId('prs-failure')).toHaveTextContent(
+      `✕ Delete failed: ${STORE_FAILURE_TEXTS.full}`,
+    );
     expect(localStore.counts().prs).toBe(7);
     expect(screen.getByTestId('prs-delete')).toHaveTextContent('🗑 Delete (7)');
   });
@@ -237,7 +240,12 @@ describe('PRs import', () => {
       () => undefined,
       '✕ Import failed: seconds must be 0-59',
     ],
-    ['the store', FILE, () => sqlTestControl.failAt(3, 'disk full'), '✕ Import failed: disk full'],
+    [
+      'the store',
+      FILE,
+      () => sqlTestControl.failAt(3, 'database or disk is full', 'SQLITE_FULL'),
+      `✕ Import failed: ${STORE_FAILURE_TEXTS.full}`,
+    ],
   ])('a failure of %s writes nothing and is reported', async (_case, file, arrange, line) => {
     localStore.insertPr(MEMBER_ID, 'Row', null, 400, '2026-01-01');
     await openTrainingScreen(PRsScreen);

@@ -19,6 +19,7 @@ import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
 import type { DayMonthYear } from '@/training/wheelMath';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
+import { storeFailureText } from '@/store/storeFailure';
 import type { PrRecord } from '@/store/records';
 import { colors } from '@/ui/theme';
 
@@ -108,7 +109,7 @@ export function PRsScreen() {
     try {
       localStore.insertPr(memberId, pr.lift, pr.weight, pr.time_value, pr.achieved_at);
     } catch (failure) {
-      setFormError(failure instanceof Error && failure.message ? failure.message : SAVE_FAILED);
+      setFormError(storeFailureText(failure) || SAVE_FAILED);
       return;
     }
     const extra = bestLine(list.records, pr) + (changed ? `\n${clampLine(saved)}` : '');

@@ -11,6 +11,7 @@ import {
   type Indexed,
   type WithId,
 } from '@/training/recordSelection';
+import { storeFailureText } from '@/store/storeFailure';
 import { useRegistered } from '@/ui/useRegistered';
 
 export interface RecordListConfig<R> {
@@ -47,14 +48,11 @@ const LAST_CHANCE: FreakRequest = {
   singleTap: true,
 };
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-
 function tryLoad<R>(load: () => R[]): { records: R[] | null; failure: string | null } {
   try {
     return { records: load(), failure: null };
   } catch (error) {
-    return { records: null, failure: `✕ Loading failed: ${messageOf(error)}` };
+    return { records: null, failure: `✕ Loading failed: ${storeFailureText(error)}` };
   }
 }
 
@@ -96,7 +94,7 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
     try {
       latest.current.remove(ids);
     } catch (error) {
-      setFailure(`✕ Delete failed: ${messageOf(error)}`);
+      setFailure(`✕ Delete failed: ${storeFailureText(error)}`);
       return;
     }
     setSelected(new Set());
@@ -116,7 +114,7 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
     try {
       result = latest.current.importText(file.text, snapshot);
     } catch (error) {
-      setOutcome({ ok: false, message: messageOf(error) });
+      setOutcome({ ok: false, message: storeFailureText(error) });
       return;
     }
     reload();
