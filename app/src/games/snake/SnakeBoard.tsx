@@ -38,31 +38,21 @@ function faintTail(snake: readonly Cell[]): string {
   return d;
 }
 
+function Square({ cell, ...paint }: { cell: Cell; fill: string; opacity?: number; testID?: string }) {
+  return <Rect x={cell.x + INSET} y={cell.y + INSET} width={SIZE} height={SIZE} rx={CORNER} {...paint} />;
+}
+
 /** The 20 × 15 board: food and snake as rounded squares, in a viewport of one unit per cell. */
 export function SnakeBoard({ snake, food, width }: SnakeBoardProps) {
   return (
     <Svg width={width} height={(width * ROWS) / COLS} viewBox={`0 0 ${COLS} ${ROWS}`}>
       <Rect x={0} y={0} width={COLS} height={ROWS} fill={BOARD_COLOURS.ground} />
-      {food.x >= 0 && (
-        <Rect
-          testID="snake-food"
-          x={food.x + INSET}
-          y={food.y + INSET}
-          width={SIZE}
-          height={SIZE}
-          rx={CORNER}
-          fill={BOARD_COLOURS.food}
-        />
-      )}
+      {food.x >= 0 && <Square testID="snake-food" cell={food} fill={BOARD_COLOURS.food} />}
       {snake.slice(0, FAINT_FROM).map((cell, index) => (
-        <Rect
+        <Square
           key={index}
           testID={index === 0 ? 'snake-head' : undefined}
-          x={cell.x + INSET}
-          y={cell.y + INSET}
-          width={SIZE}
-          height={SIZE}
-          rx={CORNER}
+          cell={cell}
           fill={BOARD_COLOURS.snake}
           opacity={segmentOpacity(index)}
         />
