@@ -1,14 +1,12 @@
 // Snake: one engine step over a 100 000-step seeded game, on V8 and on the Hermes interpreter, and one
 // frame's drawing of a full 20 × 15 board in Chromium beside a blank frame (the anchor). The target is a
 // frame's work under 4 ms, so that the game holds 60 frames per second with room to spare.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildSync } from 'esbuild';
 import { seededRandom } from '@/games/seededRandom';
 import { cycleTurn } from '@/games/snake/fixtures/cycleBot';
 import { applyTurn, newGame, restart, snapshot, step, type Turn } from '@/games/snake/snakeEngine';
+import { bundleForHermes, REPO_ROOT, runOnHermes } from './hermes';
 import { openBenchPage } from './web/benchPage';
 import type { FrameFigures } from './web/snakeFrames';
 
@@ -17,10 +15,6 @@ const SEED = 2024;
 const V8_RUNS = 7;
 const FRAMES = 200;
 const TARGET_FRAME_MS = 4;
-
-const root = resolve(__dirname, '..');
-const outDir = join(root, 'bench', 'out');
-const hermes = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 /** The turns of a seeded game that a cycle-following player plays for STEPS steps, restarting when it ends. */
 function recordTurns(): (Turn | null)[] {
@@ -62,8 +56,8 @@ function onV8(turns: readonly (Turn | null)[]) {
 // The interpreter has no modules and no performance clock: the replay becomes one plain script that prints
 // its milliseconds and where the game ended.
 function onHermes(turns: readonly (Turn | null)[]): { ms: number; end: string } {
-  const engine = JSON.stringify(join(root, 'app/src/games/snake/snakeEngine'));
-  const random = JSON.stringify(join(root, 'app/src/games/seededRandom'));
+  const engine = JSON.stringify(join(REPO_ROOT, 'app/src/games/snake/snakeEngine'));
+  const random = JSON.stringify(join(REPO_ROOT, 'app/src/games/seededRandom'));
   const body = `import { applyTurn, newGame, restart, snapshot, step } from ${engine};
     import { seededRandom } from ${random};
     const turns = ${JSON.stringify(turns)};
@@ -75,17 +69,7 @@ function onHermes(turns: readonly (Turn | null)[]): { ms: number; end: string } 
     }
     const ms = Date.now() - started;
     print(ms + ' ' + JSON.stringify(snapshot(game, 0)));`;
-  const script = buildSync({
-    stdin: { contents: body, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2017',
-    write: false,
-  }).outputFiles[0].text;
-  mkdirSync(outDir, { recursive: true });
-  const file = join(outDir, 'snake-replay.js');
-  writeFileSync(file, script);
-  const output = execFileSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 26 }).trim();
+  const output = runOnHermes('snake-replay', bundleForHermes(body));
   const space = output.indexOf(' ');
   return { ms: Number(output.slice(0, space)), end: output.slice(space + 1) };
 }
