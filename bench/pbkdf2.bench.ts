@@ -3,12 +3,10 @@
 import { transformSync } from '@babel/core';
 import { pbkdf2 as noblePbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
-import { execFileSync } from 'node:child_process';
 import { pbkdf2Sync } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { buildSync } from 'esbuild';
+import { join } from 'node:path';
 import { pbkdf2 } from '../app/src/crypto/pbkdf2';
+import { bundleForHermes, REPO_ROOT as root, runOnHermes } from './hermes';
 
 const ITERATIONS = 210_000;
 const KEY_LENGTH = 32;
@@ -21,10 +19,6 @@ const WARM_UP_ITERATIONS = 20_000;
 const password = new TextEncoder().encode('correct horse battery staple');
 const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
-
-const root = resolve(__dirname, '..');
-const outDir = join(root, 'bench', 'out');
-const hermes = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 type Derive = (iterations: number) => Uint8Array;
 
@@ -81,14 +75,7 @@ function hermesScript(name: 'ours' | 'noble'): string {
     let text = '';
     for (let i = 0; i < key.length; i++) text += (key[i] < 16 ? '0' : '') + key[i].toString(16);
     print(ms + ' ' + text);`;
-  const bundled = buildSync({
-    stdin: { contents: body, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2017',
-    write: false,
-  }).outputFiles[0].text;
-  const lowered = transformSync(bundled, {
+  const lowered = transformSync(bundleForHermes(body), {
     babelrc: false,
     configFile: false,
     plugins: ['@babel/plugin-transform-classes'],
@@ -98,13 +85,10 @@ function hermesScript(name: 'ours' | 'noble'): string {
 }
 
 function onHermes(): Record<'ours' | 'noble', number> {
-  mkdirSync(outDir, { recursive: true });
   const expected = hex(candidates.openssl(HERMES_ITERATIONS));
   const result = { ours: 0, noble: 0 };
   for (const name of ['ours', 'noble'] as const) {
-    const file = join(outDir, `pbkdf2-${name}.js`);
-    writeFileSync(file, hermesScript(name));
-    const [ms, key] = execFileSync(hermes, ['-O', file], { encoding: 'utf8' }).trim().split(' ');
+    const [ms, key] = runOnHermes(`pbkdf2-${name}`, hermesScript(name)).split(' ');
     if (key !== expected) throw new Error(`${name} on Hermes disagrees with OpenSSL`);
     result[name] = Number(ms) * HERMES_SCALE;
   }

@@ -11,7 +11,10 @@ const APP_SRC = resolve(__dirname, '..', '..', 'app', 'src');
 const WASM = require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
 const WASM_URL = '/sqlite3.wasm';
 
-/** Bundles a bench entry for the browser the way Metro would for the web: `@/platform/x` is `x.web.ts`. */
+/**
+ * Bundles a bench entry for the browser the way Metro would for the web: `@/platform/x` is `x.web.ts`, a
+ * package's `.web.js` wins over its plain file, and React Native is react-native-web, in a production build.
+ */
 async function bundle(entry: string): Promise<string> {
   const result = await build({
     entryPoints: [entry],
@@ -19,6 +22,10 @@ async function bundle(entry: string): Promise<string> {
     write: false,
     format: 'iife',
     target: 'es2022',
+    jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     plugins: [
       {
         name: 'app-resolution',
@@ -26,7 +33,9 @@ async function bundle(entry: string): Promise<string> {
           b.onResolve({ filter: /^@\/platform\// }, (a) => ({
             path: join(APP_SRC, 'platform', `${a.path.slice('@/platform/'.length)}.web.ts`),
           }));
-          b.onResolve({ filter: /^@\// }, (a) => ({ path: join(APP_SRC, `${a.path.slice(2)}.ts`) }));
+          b.onResolve({ filter: /^@\// }, (a) =>
+            b.resolve(`./${a.path.slice(2)}`, { kind: a.kind, resolveDir: APP_SRC }),
+          );
           b.onResolve({ filter: /^expo-asset$/ }, () => ({ path: join(__dirname, 'expoAssetShim.ts') }));
           b.onResolve({ filter: /sqlite3\.wasm$/ }, () => ({ path: WASM_URL, namespace: 'wasm-url' }));
           b.onLoad({ filter: /.*/, namespace: 'wasm-url' }, () => ({

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '@/app/navigation';
 import { VuvoRuvLanding } from '@/app/OpenGymLanding';
 import { CalculatorScreen } from '@/calc/CalculatorScreen';
+import { SnakeScreen } from '@/games/snake/SnakeScreen';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { HistoryScreen } from '@/training/HistoryScreen';
 import { PRsScreen } from '@/training/PRsScreen';
@@ -25,5 +26,6 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'Workout', component: EnterWorkoutScreen, title: 'Enter Workout' },
   { name: 'Calc', component: CalculatorScreen, title: 'Percentage Calculator' },
   { name: 'Timer', component: TimerScreen, title: 'Timer' },
+  { name: 'Snake', component: SnakeScreen },
   { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];
