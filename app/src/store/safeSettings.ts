@@ -18,6 +18,14 @@ export function writeSetting(key: string, value: string): void {
   }
 }
 
+export function removeSetting(key: string): void {
+  try {
+    kv.removeItem(key);
+  } catch {
+    // ignored by design
+  }
+}
+
 /** The leading decimal integer of a stored text ("12abc" → 12), or null when it does not begin with one. */
 export function leadingInt(text: string | null): number | null {
   if (text === null) return null;
