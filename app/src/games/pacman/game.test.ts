@@ -12,7 +12,8 @@ import {
 import type { GameState, Ghost, GhostMode, Phase } from './gameState';
 import { HOUSE_BOUNDS, isPellet, type Direction, type Grid, type Position } from './maze';
 import { isOpenForPac, isWalkableForGhost, STEPS } from './movement';
-import { seededRandom, type Random } from './random';
+import { seededRandom } from '@/games/seededRandom';
+import type { Random } from './movement';
 
 const GAME_FIELDS = [
   'phase',

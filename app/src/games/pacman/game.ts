@@ -17,8 +17,7 @@ import {
   type Ghost,
 } from './gameState';
 import { frightDuration, isRoaming, updateFrightened, updateScatterChase } from './ghostModes';
-import { movePac, moveGhost, OPPOSITE } from './movement';
-import type { Random } from './random';
+import { movePac, moveGhost, OPPOSITE, type Random } from './movement';
 
 export { createGame };
 

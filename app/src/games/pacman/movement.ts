@@ -1,5 +1,4 @@
 import type { GameState, Ghost } from './gameState';
-import type { Random } from './random';
 import {
   COLS,
   GHOST_HOUSE_CENTER,
@@ -12,6 +11,9 @@ import {
   type Grid,
   type Position,
 } from './maze';
+
+/** A source of numbers in [0, 1); a seeded one replays a game. */
+export type Random = () => number;
 
 export const STEPS: Readonly<Record<Direction, Position>> = {
   up: { col: 0, row: -1 },

@@ -1,7 +1,7 @@
 import { applyInput, createGame, createGrid, step } from './game';
 import type { GameState } from './gameState';
 import type { Grid } from './maze';
-import { seededRandom } from './random';
+import { seededRandom } from '@/games/seededRandom';
 import { decodeSavedGame, encodeSavedGame } from './savedGame';
 
 /** A game some way in: pellets eaten, ghosts out, a turn queued. */
