@@ -1,6 +1,6 @@
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
@@ -10,7 +10,16 @@ const APP_SRC = resolve(__dirname, '..', '..', 'app', 'src');
 const WASM = require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
 const WASM_URL = '/sqlite3.wasm';
 
-/** Bundles a bench entry for the browser the way Metro would for the web: `@/platform/x` is `x.web.ts`. */
+/** An app module by its `@/` path: a logic module, else a component. */
+function appModule(path: string): string {
+  const logic = join(APP_SRC, `${path}.ts`);
+  return existsSync(logic) ? logic : join(APP_SRC, `${path}.tsx`);
+}
+
+/**
+ * Bundles a bench entry for the browser the way Metro would for the web: `@/platform/x` is `x.web.ts`,
+ * React Native is react-native-web, and a package's `.web` files win.
+ */
 async function bundle(entry: string): Promise<string> {
   const result = await build({
     entryPoints: [entry],
@@ -18,6 +27,10 @@ async function bundle(entry: string): Promise<string> {
     write: false,
     format: 'iife',
     target: 'es2022',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
     plugins: [
       {
         name: 'app-resolution',
@@ -25,7 +38,7 @@ async function bundle(entry: string): Promise<string> {
           b.onResolve({ filter: /^@\/platform\// }, (a) => ({
             path: join(APP_SRC, 'platform', `${a.path.slice('@/platform/'.length)}.web.ts`),
           }));
-          b.onResolve({ filter: /^@\// }, (a) => ({ path: join(APP_SRC, `${a.path.slice(2)}.ts`) }));
+          b.onResolve({ filter: /^@\// }, (a) => ({ path: appModule(a.path.slice(2)) }));
           b.onResolve({ filter: /^expo-asset$/ }, () => ({ path: join(__dirname, 'expoAssetShim.ts') }));
           b.onResolve({ filter: /sqlite3\.wasm$/ }, () => ({ path: WASM_URL, namespace: 'wasm-url' }));
           b.onLoad({ filter: /.*/, namespace: 'wasm-url' }, () => ({
