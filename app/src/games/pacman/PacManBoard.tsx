@@ -56,6 +56,34 @@ const Pellets = memo(function Pellets({ grid, pelletsLeft, dim }: PelletsProps) 
   );
 });
 
+interface CentredTextProps {
+  x: number;
+  y: number;
+  size: number;
+  children: string;
+  /** Bold in the arcade's yellow, as the board's own texts are; otherwise as the symbol comes. */
+  arcade?: boolean;
+  opacity?: number;
+  testID?: string;
+}
+
+function CentredText({ x, y, size, children, arcade = false, opacity, testID }: CentredTextProps) {
+  return (
+    <SvgText
+      testID={testID}
+      x={x}
+      y={y}
+      fontSize={size}
+      opacity={opacity}
+      textAnchor="middle"
+      alignmentBaseline="middle"
+      {...(arcade && { fontFamily: ARCADE_FONT, fontWeight: 'bold', fill: PAC_YELLOW })}
+    >
+      {children}
+    </SvgText>
+  );
+}
+
 export interface PacManBoardProps {
   state: GameState;
   grid: Grid;
@@ -96,58 +124,23 @@ export function PacManBoard({ state, grid, fraction, width, height }: PacManBoar
         />
       )}
       {state.fruit && (
-        <SvgText
-          x={state.fruit.col + 0.5}
-          y={state.fruit.row + FRUIT_DROP}
-          fontSize={FRUIT_SIZE}
-          textAnchor="middle"
-          alignmentBaseline="middle"
-        >
+        <CentredText x={state.fruit.col + 0.5} y={state.fruit.row + FRUIT_DROP} size={FRUIT_SIZE}>
           {fruitSymbol(state.level)}
-        </SvgText>
+        </CentredText>
       )}
       {pointsGhost && (
-        <SvgText
-          x={pointsGhost.pos.col + 0.5}
-          y={pointsGhost.pos.row}
-          fontSize={POINTS_SIZE}
-          fontFamily={ARCADE_FONT}
-          fontWeight="bold"
-          fill={PAC_YELLOW}
-          textAnchor="middle"
-          alignmentBaseline="middle"
-        >
+        <CentredText x={pointsGhost.pos.col + 0.5} y={pointsGhost.pos.row} size={POINTS_SIZE} arcade>
           {String(state.frightFreezeScore)}
-        </SvgText>
+        </CentredText>
       )}
       {state.phase === 'levelIntro' && (
         <>
-          <SvgText
-            x={READY_AT.x}
-            y={READY_AT.y}
-            fontSize={READY_GLOW_SIZE}
-            fontFamily={ARCADE_FONT}
-            fontWeight="bold"
-            fill={PAC_YELLOW}
-            opacity={READY_GLOW_OPACITY}
-            textAnchor="middle"
-            alignmentBaseline="middle"
-          >
+          <CentredText {...READY_AT} size={READY_GLOW_SIZE} opacity={READY_GLOW_OPACITY} arcade>
             READY!
-          </SvgText>
-          <SvgText
-            testID="pacman-ready"
-            x={READY_AT.x}
-            y={READY_AT.y}
-            fontSize={READY_SIZE}
-            fontFamily={ARCADE_FONT}
-            fontWeight="bold"
-            fill={PAC_YELLOW}
-            textAnchor="middle"
-            alignmentBaseline="middle"
-          >
+          </CentredText>
+          <CentredText testID="pacman-ready" {...READY_AT} size={READY_SIZE} arcade>
             READY!
-          </SvgText>
+          </CentredText>
         </>
       )}
     </Svg>
