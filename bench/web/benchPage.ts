@@ -1,6 +1,6 @@
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
@@ -10,15 +10,9 @@ const APP_SRC = resolve(__dirname, '..', '..', 'app', 'src');
 const WASM = require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
 const WASM_URL = '/sqlite3.wasm';
 
-/** An app module by its `@/` path: a logic module, else a component. */
-function appModule(path: string): string {
-  const logic = join(APP_SRC, `${path}.ts`);
-  return existsSync(logic) ? logic : join(APP_SRC, `${path}.tsx`);
-}
-
 /**
- * Bundles a bench entry for the browser the way Metro would for the web: `@/platform/x` is `x.web.ts`,
- * React Native is react-native-web, and a package's `.web` files win.
+ * Bundles a bench entry for the browser the way Metro would for the web: `@/platform/x` is `x.web.ts`, a
+ * package's `.web.js` wins over its plain file, and React Native is react-native-web, in a production build.
  */
 async function bundle(entry: string): Promise<string> {
   const result = await build({
@@ -28,9 +22,9 @@ async function bundle(entry: string): Promise<string> {
     format: 'iife',
     target: 'es2022',
     jsx: 'automatic',
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     plugins: [
       {
         name: 'app-resolution',
@@ -38,7 +32,9 @@ async function bundle(entry: string): Promise<string> {
           b.onResolve({ filter: /^@\/platform\// }, (a) => ({
             path: join(APP_SRC, 'platform', `${a.path.slice('@/platform/'.length)}.web.ts`),
           }));
-          b.onResolve({ filter: /^@\// }, (a) => ({ path: appModule(a.path.slice(2)) }));
+          b.onResolve({ filter: /^@\// }, (a) =>
+            b.resolve(`./${a.path.slice(2)}`, { kind: a.kind, resolveDir: APP_SRC }),
+          );
           b.onResolve({ filter: /^expo-asset$/ }, () => ({ path: join(__dirname, 'expoAssetShim.ts') }));
           b.onResolve({ filter: /sqlite3\.wasm$/ }, () => ({ path: WASM_URL, namespace: 'wasm-url' }));
           b.onLoad({ filter: /.*/, namespace: 'wasm-url' }, () => ({
