@@ -263,6 +263,8 @@ export function PacManScreen() {
       />
       <Pressable
         testID="pacman-box"
+        accessibilityRole="button"
+        accessibilityLabel="Pac-Man board: tap to pause or resume"
         onPress={togglePause}
         style={[styles.box, { width: boardWidth + BORDER * 2, height: boardHeight + BORDER * 2 }]}
       >
