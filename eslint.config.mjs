@@ -75,6 +75,7 @@ export default tseslint.config(
       'app/src/calc/**/*.ts',
       'app/src/**/engine*.ts',
       'app/src/**/*Engine.ts',
+      'app/src/games/pacman/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },

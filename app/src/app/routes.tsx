@@ -3,6 +3,7 @@ import type { RouteName } from '@/app/navigation';
 import { VuvoRuvLanding } from '@/app/OpenGymLanding';
 import { CalculatorScreen } from '@/calc/CalculatorScreen';
 import { SnakeScreen } from '@/games/snake/SnakeScreen';
+import { PacManScreen } from '@/games/pacman/PacManScreen';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { HistoryScreen } from '@/training/HistoryScreen';
 import { PRsScreen } from '@/training/PRsScreen';
@@ -27,5 +28,6 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'Calc', component: CalculatorScreen, title: 'Percentage Calculator' },
   { name: 'Timer', component: TimerScreen, title: 'Timer' },
   { name: 'Snake', component: SnakeScreen },
+  { name: 'PacMan', component: PacManScreen, title: 'Pac-Man' },
   { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];

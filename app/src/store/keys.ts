@@ -15,7 +15,7 @@ export const settingsKeys = {
   legacyScaled: `${P}pacman.scaled`,
   pacmanBest: (m: MemberSegment) => `${P}pacman.best.${m}`,
   pacmanSaved: (m: MemberSegment) => `${P}pacman.saved.${m}`,
-  arcadeSeen: (m: number) => `${P}pacman.arcadeSeen.${m}`,
+  arcadeSeen: (m: number | null) => `${P}pacman.arcadeSeen.${m}`,
   snakeBest: (m: MemberSegment, diff: SnakeDiff) => `${P}snake.best.${m}.${diff}`,
   snakeDiff: (m: MemberSegment) => `${P}snake.diff.${m}`,
   snakeSaved: (m: MemberSegment) => `${P}snake.saved.${m}`,
