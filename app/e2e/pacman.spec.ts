@@ -19,19 +19,10 @@ async function signedInMember(page: Page) {
   await expect(page.getByTestId('og-mantra')).toBeVisible();
 }
 
-/**
- * Moves the app to the Pac-Man route by name, as the Snake screen's pill does: through the navigation object
- * that the landing's screen receives, found from the landing's own element.
- */
+/** From the landing through Snake, whose Pac-Man pill shows once the trail is complete. */
 async function openPacMan(page: Page) {
-  await page.getByTestId('og-mantra').evaluate((element) => {
-    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: { navigate?: unknown } }; return: Fiber | null };
-    let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.value?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation above the landing');
-    (fiber.memoizedProps!.value!.navigate as (route: string) => void)('PacMan');
-  });
+  await page.getByTestId('og-feature-snake').click();
+  await page.getByTestId('snake-pac-pill').click();
   await expect(page.getByTestId('pacman-box')).toBeVisible();
 }
 
@@ -61,7 +52,7 @@ test('Pac-Man: unlocked, the arcade intro, play, pause, leave and come back to t
   const left = await page.getByTestId('pacman-left').textContent();
   expect(Number(score)).toBeGreaterThan(0);
 
-  await page.getByTestId('header-back').click();
+  await page.getByTestId('header-home').last().click();
   await expect(page.getByTestId('og-mantra')).toBeVisible();
   await openPacMan(page);
   await expect(page.getByText('PAUSED')).toBeVisible();
