@@ -11,6 +11,9 @@ import { createLogCapture } from './logCapture';
 import { createFailureLimiter } from './accounts/rateLimit';
 import { SMALL_BODY_LIMIT } from './http/schemas';
 import { createSessions } from './accounts/sessions';
+import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
+import { HttpError } from './http/httpError';
+import { loadWebBuild } from './http/webFiles';
 
 export interface ServerOptions {
   host?: string;
@@ -54,6 +57,7 @@ export const DEFAULT_SIGNIN_LIMITS: SignInLimits = { perAccount: 100, perAddress
 /** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
 export interface ServerTuning {
   signInLimits?: SignInLimits;
+  hashLimits?: HashQueueLimits;
 }
 
 const API_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
@@ -70,7 +74,7 @@ function replyFor(error: ServerError): { status: number; detail: string } {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
     return { status: 413, detail: 'request body is too large' };
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, detail: error.message };
+  if ((status >= 400 && status < 500) || error instanceof HttpError) return { status, detail: error.message };
   return { status: 500, detail: 'internal server error' };
 }
 
@@ -80,6 +84,7 @@ export interface GymAppOptions {
   tokenTtlMs: number;
   allowedOrigins: string[];
   signInLimits: SignInLimits;
+  hashLimits: HashQueueLimits;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
 }
@@ -101,7 +106,8 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
 
   app.setErrorHandler<ServerError>((error, request, reply) => {
     const { status, detail } = replyFor(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
+    if (error instanceof HttpError) reply.headers(error.headers);
     return reply.code(status).send({ detail });
   });
 
@@ -125,17 +131,16 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
       account: createFailureLimiter({ attempts: options.signInLimits.perAccount, windowMs: HOUR_MS }),
       address: createFailureLimiter({ attempts: options.signInLimits.perAddress, windowMs: HOUR_MS }),
     },
+    hashing: createHashQueue(options.hashLimits),
   });
   await app.register(chamberRoutes, { prefix: '/api' });
 
-  const { webDir } = options;
-  // Loaded only to serve a web build: its dependencies are ES modules, which the app's Jest runtime cannot load.
-  if (webDir) await app.register((await import('@fastify/static')).default, { root: webDir });
+  const web = options.webDir ? await loadWebBuild(options.webDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     // Client-side routes of the web app all load its one page.
-    if (webDir && page && !isApiPath(request.url)) return reply.sendFile('index.html');
+    if (web && page && !isApiPath(request.url)) return web.send(request, reply);
     return reply.code(404).send({ detail: 'not found' });
   });
 };
@@ -167,6 +172,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     allowedOrigins: options.allowedOrigins ?? [],
     signInLimits: options.signInLimits ?? DEFAULT_SIGNIN_LIMITS,
+    hashLimits: options.hashLimits ?? hashLimitsForMachine(),
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

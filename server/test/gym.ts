@@ -7,6 +7,7 @@ import { startServer, type RunningServer, type ServerOptions, type ServerTuning 
 export interface Reply {
   status: number;
   contentType: string;
+  retryAfter: string;
   body: unknown;
   text: string;
 }
@@ -59,6 +60,7 @@ export function useGym(options: Omit<ServerOptions, 'dataDir'> = {}, tuning: Ser
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? '',
+      retryAfter: response.headers.get('retry-after') ?? '',
       body: parsed,
       text,
     };

@@ -30,7 +30,8 @@ const signIn = (gym: ReturnType<typeof useGym>, username: string, password: stri
   gym.call('POST', '/app/signin', { body: { username, password } });
 
 describe('per account', () => {
-  const gym = useGym();
+  // Room for the whole burst to wait its turn at the hashing queue.
+  const gym = useGym({}, { hashLimits: { inFlight: 3, waiting: 200 } });
 
   it(`after ${DEFAULT_SIGNIN_LIMITS.perAccount} failed attempts the account answers 429, even to its password`, async () => {
     gym.server.addMember({ username: 'target', displayName: 'Target', password: PASSWORD });

@@ -3,6 +3,7 @@ import { MIN_PASSWORD_LENGTH, usernameKey, type Account, type Accounts } from '.
 import type { BackupPayload, Backups } from '../storage/backups';
 import { HttpError } from './httpError';
 import type { Board, Leaderboards } from '../storage/leaderboards';
+import { HashQueueFull, type HashQueue } from '../accounts/hashQueue';
 import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
 import type { FailureLimiter } from '../accounts/rateLimit';
 import type { Sessions } from '../accounts/sessions';
@@ -30,6 +31,16 @@ export const SIGNIN_REFUSED = 'invalid user name or password';
 export const SESSION_REFUSED = 'invalid or expired session token';
 export const TOO_MANY_ATTEMPTS = 'too many failed sign-in attempts; try again later';
 
+/** Runs hashing work in its queue; a full queue is the server being busy, not the caller failing. */
+async function queued<T>(hashing: HashQueue, work: () => Promise<T>): Promise<T> {
+  try {
+    return await hashing.run(work);
+  } catch (error) {
+    if (!(error instanceof HashQueueFull)) throw error;
+    throw new HttpError(503, error.message, { 'Retry-After': String(error.retryAfterS) });
+  }
+}
+
 export interface AppRoutesOptions {
   accounts: Accounts;
   sessions: Sessions;
@@ -37,6 +48,8 @@ export interface AppRoutesOptions {
   leaderboards: Leaderboards;
   /** Failed password checks per account and per client address. */
   limits: { account: FailureLimiter; address: FailureLimiter };
+  /** Every password hash the routes compute waits here for a slot. */
+  hashing: HashQueue;
 }
 
 declare module 'fastify' {
@@ -63,7 +76,7 @@ function signedIn(request: FastifyRequest): Account {
 
 /** The member REST interface, mounted under `/app`. */
 export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, options) => {
-  const { accounts, sessions, backups, leaderboards, limits } = options;
+  const { accounts, sessions, backups, leaderboards, limits, hashing } = options;
   // Unknown user names are checked against this, so they take as long as known ones.
   const decoy = decoyHash();
 
@@ -77,7 +90,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     if (!limits.address.tryAttempt(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     if (!limits.account.tryAttempt(accountKey)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const found = accounts.credentials(username);
-    const matches = await verifyPassword(password, found?.passwordHash ?? decoy);
+    const matches = await queued(hashing, () => verifyPassword(password, found?.passwordHash ?? decoy));
     if (!found || !matches) return null;
     limits.address.forgive(request.ip);
     limits.account.forgive(accountKey);
@@ -143,7 +156,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
       if (!(await passwordOwner(request, account.username, current))) {
         throw new HttpError(400, 'current password is incorrect');
       }
-      accounts.setPasswordHash(account.id, await hashPassword(next));
+      accounts.setPasswordHash(account.id, await queued(hashing, () => hashPassword(next)));
       return { ok: true };
     },
   );
