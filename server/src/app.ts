@@ -8,7 +8,8 @@ import { allowOrigins } from './http/cors';
 import { openDatabase } from './storage/db';
 import { createLeaderboards } from './storage/leaderboards';
 import { createLogCapture } from './logCapture';
-import { createFailureLimiter } from './accounts/rateLimit';
+import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
+import { createAttemptFailures } from './storage/attemptFailures';
 import { SMALL_BODY_LIMIT } from './http/schemas';
 import { createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
@@ -44,19 +45,9 @@ export interface RunningServer {
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-const HOUR_MS = 60 * 60 * 1000;
-/** Failed password checks allowed per hour. */
-export interface SignInLimits {
-  perAccount: number;
-  /** A gym's members may share one address (the club's wifi), so this one is the looser. */
-  perAddress: number;
-}
-
-export const DEFAULT_SIGNIN_LIMITS: SignInLimits = { perAccount: 100, perAddress: 300 };
-
 /** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
 export interface ServerTuning {
-  signInLimits?: SignInLimits;
+  signInPolicy?: ThrottlePolicy;
   hashLimits?: HashQueueLimits;
 }
 
@@ -83,7 +74,7 @@ export interface GymAppOptions {
   webDir: string | null;
   tokenTtlMs: number;
   allowedOrigins: string[];
-  signInLimits: SignInLimits;
+  signInPolicy: ThrottlePolicy;
   hashLimits: HashQueueLimits;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
@@ -127,10 +118,7 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     sessions: createSessions(db, options.tokenTtlMs),
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
-    limits: {
-      account: createFailureLimiter({ attempts: options.signInLimits.perAccount, windowMs: HOUR_MS }),
-      address: createFailureLimiter({ attempts: options.signInLimits.perAddress, windowMs: HOUR_MS }),
-    },
+    signInThrottle: createThrottle('signin', createAttemptFailures(db), options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
   await app.register(chamberRoutes, { prefix: '/api' });
@@ -171,7 +159,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     webDir: options.webDir ?? null,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     allowedOrigins: options.allowedOrigins ?? [],
-    signInLimits: options.signInLimits ?? DEFAULT_SIGNIN_LIMITS,
+    signInPolicy: options.signInPolicy ?? SIGN_IN_POLICY,
     hashLimits: options.hashLimits ?? hashLimitsForMachine(),
     onReady: options.onReady,
   });

@@ -3,9 +3,10 @@ import { MIN_PASSWORD_LENGTH, usernameKey, type Account, type Accounts } from '.
 import type { BackupPayload, Backups } from '../storage/backups';
 import { HttpError } from './httpError';
 import type { Board, Leaderboards } from '../storage/leaderboards';
-import { HashQueueFull, type HashQueue } from '../accounts/hashQueue';
+import type { HashQueue } from '../accounts/hashQueue';
 import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
-import type { FailureLimiter } from '../accounts/rateLimit';
+import type { Throttle } from '../accounts/throttle';
+import { admitted, queued } from './refusals';
 import type { Sessions } from '../accounts/sessions';
 import {
   SMALL_BODY_LIMIT,
@@ -31,23 +32,13 @@ export const SIGNIN_REFUSED = 'invalid user name or password';
 export const SESSION_REFUSED = 'invalid or expired session token';
 export const TOO_MANY_ATTEMPTS = 'too many failed sign-in attempts; try again later';
 
-/** Runs hashing work in its queue; a full queue is the server being busy, not the caller failing. */
-async function queued<T>(hashing: HashQueue, work: () => Promise<T>): Promise<T> {
-  try {
-    return await hashing.run(work);
-  } catch (error) {
-    if (!(error instanceof HashQueueFull)) throw error;
-    throw new HttpError(503, error.message, { 'Retry-After': String(error.retryAfterS) });
-  }
-}
-
 export interface AppRoutesOptions {
   accounts: Accounts;
   sessions: Sessions;
   backups: Backups;
   leaderboards: Leaderboards;
-  /** Failed password checks per account and per client address. */
-  limits: { account: FailureLimiter; address: FailureLimiter };
+  /** Failed password checks per account and client address. */
+  signInThrottle: Throttle;
   /** Every password hash the routes compute waits here for a slot. */
   hashing: HashQueue;
 }
@@ -76,25 +67,27 @@ function signedIn(request: FastifyRequest): Account {
 
 /** The member REST interface, mounted under `/app`. */
 export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, options) => {
-  const { accounts, sessions, backups, leaderboards, limits, hashing } = options;
+  const { accounts, sessions, backups, leaderboards, signInThrottle, hashing } = options;
   // Unknown user names are checked against this, so they take as long as known ones.
   const decoy = decoyHash();
 
-  /** The account whose password this is, within the failure limits: each key loses an attempt unless it is right. */
+  /** The account whose password this is; a wrong one counts against the account from this address. */
   async function passwordOwner(
     request: FastifyRequest,
     username: string,
     password: string,
   ): Promise<Account | null> {
-    const accountKey = usernameKey(username);
-    if (!limits.address.tryAttempt(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-    if (!limits.account.tryAttempt(accountKey)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-    const found = accounts.credentials(username);
-    const matches = await queued(hashing, () => verifyPassword(password, found?.passwordHash ?? decoy));
-    if (!found || !matches) return null;
-    limits.address.forgive(request.ip);
-    limits.account.forgive(accountKey);
-    return found.account;
+    const attempt = await admitted(signInThrottle, usernameKey(username), request.ip, TOO_MANY_ATTEMPTS);
+    try {
+      const found = accounts.credentials(username);
+      const matches = await queued(hashing, () => verifyPassword(password, found?.passwordHash ?? decoy));
+      if (!found || !matches) return null;
+      await attempt.succeeded();
+      return found.account;
+    } catch (error) {
+      await attempt.withdraw();
+      throw error;
+    }
   }
 
   app.decorateRequest('account', null);

@@ -45,6 +45,18 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX scores_ranked ON scores(board, score DESC, achieved_at, member_id);
   `,
+  `
+  CREATE TABLE attempt_failures (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX attempt_failures_by_pair ON attempt_failures(scope, subject, address, failed_at);
+  CREATE INDEX attempt_failures_by_subject ON attempt_failures(scope, subject, failed_at);
+  CREATE INDEX attempt_failures_by_age ON attempt_failures(scope, failed_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
