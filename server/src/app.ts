@@ -11,7 +11,7 @@ import { createLogCapture } from './logCapture';
 import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
 import { createAttemptFailures } from './storage/attemptFailures';
 import { SMALL_BODY_LIMIT } from './http/schemas';
-import { createSessions } from './accounts/sessions';
+import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
 import { HttpError } from './http/httpError';
 import { loadWebBuild } from './http/webFiles';
@@ -44,7 +44,6 @@ export interface RunningServer {
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
 export interface ServerTuning {
   signInPolicy?: ThrottlePolicy;

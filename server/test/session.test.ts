@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { MAX_SESSIONS_PER_USER } from '../src/accounts/sessions';
 import { DATABASE_FILE } from '../src/storage/db';
 import { PASSWORD, useGym } from './gym';
 
@@ -87,6 +88,25 @@ describe('sign-in, token and revoke', () => {
     );
   });
 
+  it(`keeps the newest ${MAX_SESSIONS_PER_USER} sessions of a member and ends the older ones`, async () => {
+    const { token: first, userId } = await gym.member('many', 'Many Devices');
+    const tokens = [first];
+    for (let i = 0; i < MAX_SESSIONS_PER_USER; i += 1) {
+      const reply = await gym.call('POST', '/app/signin', { body: { username: 'many', password: PASSWORD } });
+      tokens.push((reply.body as { token: string }).token);
+    }
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await gym.call('GET', '/app/me', { token })).status),
+    );
+    assert.deepEqual(statuses, [401, ...Array<number>(MAX_SESSIONS_PER_USER).fill(200)]);
+    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as {
+      n: number;
+    };
+    db.close();
+    assert.equal(n, MAX_SESSIONS_PER_USER);
+  });
+
   it('keeps only the SHA-256 of each token and a scrypt hash of each password', async () => {
     const { token, userId } = await gym.member('hashed', 'Hashed');
     const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
@@ -137,14 +157,20 @@ describe('change-password', () => {
     });
   });
 
-  it('changes the password: the new one signs in, the old one no longer does', async () => {
+  it('changes the password: the new one signs in, the old one no longer does; other sessions end', async () => {
     const { token } = await gym.member('changer', 'Changer');
+    const other = await gym.call('POST', '/app/signin', {
+      body: { username: 'changer', password: PASSWORD },
+    });
     const next = 'brand-new-7';
     const reply = await gym.call('POST', '/app/change-password', {
       token,
       body: { current_password: PASSWORD, new_password: next, confirm_password: next },
     });
     assert.equal(reply.status, 200);
+    assert.equal((await gym.call('GET', '/app/me', { token })).status, 200, 'the changing session stays');
+    const otherToken = (other.body as { token: string }).token;
+    assert.equal((await gym.call('GET', '/app/me', { token: otherToken })).status, 401);
     const signIn = (password: string) =>
       gym.call('POST', '/app/signin', { body: { username: 'changer', password } });
     assert.equal((await signIn(PASSWORD)).status, 401);
@@ -155,12 +181,17 @@ describe('change-password', () => {
 describe('token lifetime', () => {
   const shortLived = useGym({ tokenTtlMs: 300 });
 
-  it('an expired token is refused on every call', async () => {
+  it('an expired token is refused on every call, and its row goes at the next sign-in', async () => {
     const { token } = await shortLived.member('brief', 'Brief');
     assert.equal((await shortLived.call('GET', '/app/me', { token })).status, 200);
     await sleep(350);
     for (const [method, path, body] of PROTECTED) {
       assert.equal((await shortLived.call(method, path, { token, body })).status, 401, `${method} ${path}`);
     }
+    const { userId } = await shortLived.member('later', 'Later');
+    const db = new Database(join(shortLived.dataDir, DATABASE_FILE), { readonly: true });
+    const owners = db.prepare('SELECT user_id FROM sessions').all();
+    db.close();
+    assert.deepEqual(owners, [{ user_id: userId }]);
   });
 });

@@ -81,7 +81,9 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     try {
       const found = accounts.credentials(username);
       const matches = await queued(hashing, () => verifyPassword(password, found?.passwordHash ?? decoy));
-      if (!found || !matches) return null;
+      // A password changed while this one was being checked no longer opens a session.
+      if (!found || !matches || accounts.credentials(username)?.passwordHash !== found.passwordHash)
+        return null;
       await attempt.succeeded();
       return found.account;
     } catch (error) {
@@ -149,7 +151,10 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
       if (!(await passwordOwner(request, account.username, current))) {
         throw new HttpError(400, 'current password is incorrect');
       }
-      accounts.setPasswordHash(account.id, await queued(hashing, () => hashPassword(next)));
+      const hash = await queued(hashing, () => hashPassword(next));
+      // Every other device signs in again; the one that made the change stays.
+      sessions.endAllOf(account.id, presentedToken(request));
+      accounts.setPasswordHash(account.id, hash);
       return { ok: true };
     },
   );

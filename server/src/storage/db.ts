@@ -57,6 +57,9 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX attempt_failures_by_subject ON attempt_failures(scope, subject, failed_at);
   CREATE INDEX attempt_failures_by_age ON attempt_failures(scope, failed_at);
   `,
+  `
+  CREATE INDEX sessions_by_user ON sessions(user_id, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
