@@ -15,6 +15,7 @@ import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
 import { HttpError } from './http/httpError';
 import { loadWebBuild } from './http/webFiles';
+import { jsonProblem } from './http/jsonGuard';
 
 export interface ServerOptions {
   host?: string;
@@ -90,8 +91,10 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else json(request, body as string, done);
+    if (body === '') return done(null, undefined);
+    const problem = jsonProblem(body as string);
+    if (problem) return done(new HttpError(400, problem), undefined);
+    json(request, body as string, done);
   });
 
   app.setErrorHandler<ServerError>((error, request, reply) => {
