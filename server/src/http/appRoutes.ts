@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { MIN_PASSWORD_LENGTH, usernameKey, type Account, type Accounts } from '../accounts/accounts';
+import { MIN_PASSWORD_LENGTH, type Account, type Accounts } from '../accounts/accounts';
+import { usernameKey } from '../accounts/nameRules';
 import type { BackupPayload, Backups } from '../storage/backups';
 import { HttpError } from './httpError';
 import type { Board, Leaderboards } from '../storage/leaderboards';

@@ -60,6 +60,11 @@ const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX sessions_by_user ON sessions(user_id, created_at);
   `,
+  // Filled in by the accounts on open: what a user name looks like, to refuse look-alikes of it.
+  `
+  ALTER TABLE users ADD COLUMN username_skeleton TEXT;
+  CREATE INDEX users_by_skeleton ON users(username_skeleton);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
