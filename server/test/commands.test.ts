@@ -51,6 +51,10 @@ describe('gym commands', () => {
       code: 1,
       out: ['error: password must be at least 6 characters'],
     });
+    assert.deepEqual(run(dir, 'passwd', 'jo', '\u3000'.repeat(8)), {
+      code: 1,
+      out: ['error: password must not be only spaces or invisible characters'],
+    });
     assert.deepEqual(run(dir, 'passwd', 'JO', 'changed-pw'), {
       code: 0,
       out: ['password of jo changed; every session of the member ended'],

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
@@ -120,7 +120,7 @@ describe('sign-in, token and revoke', () => {
         .get(userId) as {
         password_hash: string;
       };
-      assert.match(hash, /^scrypt\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      assert.match(hash, /^scrypt-nfc\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
       assert.ok(!hash.includes(PASSWORD));
     } finally {
       db.close();
@@ -144,6 +144,21 @@ describe('change-password', () => {
       'a confirmation that differs',
       { current_password: PASSWORD, new_password: 'abcdef', confirm_password: 'abcdeg' },
       'new password and confirmation do not match',
+    ],
+    [
+      'six spaces',
+      { current_password: PASSWORD, new_password: '      ', confirm_password: '      ' },
+      'new password must not be only spaces or invisible characters',
+    ],
+    [
+      'six zero-width spaces',
+      { current_password: PASSWORD, new_password: '\u200b'.repeat(6), confirm_password: '\u200b'.repeat(6) },
+      'new password must not be only spaces or invisible characters',
+    ],
+    [
+      'three emoji',
+      { current_password: PASSWORD, new_password: '💪🏋️🔥', confirm_password: '💪🏋️🔥' },
+      'new password must be at least 6 characters',
     ],
   ];
   cases.forEach(([label, body, detail], index) => {
@@ -175,6 +190,49 @@ describe('change-password', () => {
       gym.call('POST', '/app/signin', { body: { username: 'changer', password } });
     assert.equal((await signIn(PASSWORD)).status, 401);
     assert.equal((await signIn(next)).status, 200);
+  });
+});
+
+describe('password text', () => {
+  const signIn = (username: string, password: string) =>
+    gym.call('POST', '/app/signin', { body: { username, password } });
+  const storedHash = (userId: number) => {
+    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
+    const { password_hash: hash } = db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(userId) as {
+      password_hash: string;
+    };
+    db.close();
+    return hash;
+  };
+  const precomposed = 'caf\u00e9-squat';
+  const decomposed = 'cafe\u0301-squat';
+
+  it('is one password however its accents are composed', async () => {
+    const { token } = await gym.member('accent', 'Accent', decomposed);
+    assert.equal((await signIn('accent', precomposed)).status, 200);
+    const body = { current_password: precomposed, new_password: decomposed, confirm_password: decomposed };
+    assert.equal((await gym.call('POST', '/app/change-password', { token, body })).status, 200);
+    assert.equal((await signIn('accent', precomposed)).status, 200);
+  });
+
+  it('still signs in a member whose hash was made of the text as typed, and remakes that hash', async () => {
+    const { userId } = gym.server.addMember({
+      username: 'veteran',
+      displayName: 'Veteran',
+      password: PASSWORD,
+    });
+    const salt = randomBytes(16);
+    const key = scryptSync(decomposed, salt, 32, { N: 2 ** 14, r: 8, p: 5, maxmem: 2 ** 28 });
+    const legacy = ['scrypt', 2 ** 14, 8, 5, salt.toString('base64'), key.toString('base64')].join('$');
+    const db = new Database(join(gym.dataDir, DATABASE_FILE));
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, userId);
+    db.close();
+    assert.equal((await signIn('veteran', precomposed)).status, 401, 'the old hash is of the text as typed');
+    assert.equal((await signIn('veteran', decomposed)).status, 200);
+    assert.match(storedHash(userId), /^scrypt-nfc\$/);
+    assert.equal((await signIn('veteran', precomposed)).status, 200);
   });
 });
 

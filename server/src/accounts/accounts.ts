@@ -1,5 +1,5 @@
 import type { Db } from '../storage/db';
-import { checkDisplayName, checkUsername, usernameKey, usernameLook } from './nameRules';
+import { checkDisplayName, checkUsername, hasVisibleCharacter, usernameKey, usernameLook } from './nameRules';
 import { hashPasswordSync } from './passwords';
 
 export const MEMBER_ROLE = 'member';
@@ -26,10 +26,21 @@ export interface NewMember {
   password: string;
 }
 
+const CHARACTERS = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** What is wrong with a new password, or null; its length is counted in characters as a person sees them. */
+export function passwordProblem(password: string): string | null {
+  const text = password.normalize('NFC');
+  let length = 0;
+  for (const _ of CHARACTERS.segment(text)) if (++length >= MIN_PASSWORD_LENGTH) break;
+  if (length < MIN_PASSWORD_LENGTH) return `must be at least ${MIN_PASSWORD_LENGTH} characters`;
+  if (!hasVisibleCharacter(text)) return 'must not be only spaces or invisible characters';
+  return null;
+}
+
 export function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new Error(`password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
+  const problem = passwordProblem(password);
+  if (problem) throw new Error(`password ${problem}`);
 }
 
 export const ACCOUNT_COLUMNS =

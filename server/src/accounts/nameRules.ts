@@ -3,13 +3,18 @@ const PROTOTYPES: Record<string, string> = require('unhomoglyph/data.json');
 
 // Controls, format characters (zero-width ones and every bidi control among them), line and paragraph
 // separators, and the default-ignorable fillers: each makes a name look other than it is, or look like nothing.
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+const HIDDEN_CLASS = String.raw`\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}`;
+const HIDDEN = new RegExp(`[${HIDDEN_CLASS}]`, 'u');
+const VISIBLE = new RegExp(`[^\\s${HIDDEN_CLASS}]`, 'u');
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
 // With the u flag only an unpaired surrogate matches.
 const LONE_SURROGATE = /\p{Cs}/u;
 // Whole emoji sequences, whose joiners and variation selectors draw one picture; written through the
 // constructor because only ES2024 spells the v flag in a literal.
 const EMOJI = new RegExp('\\p{RGI_Emoji}', 'gv');
+
+/** Whether anything in the text can be seen: it is more than white space and invisible characters. */
+export const hasVisibleCharacter = (text: string): boolean => VISIBLE.test(text);
 
 /** Unicode's skeleton (UTS #39 §4): two texts that look alike have the same one. */
 export function skeleton(text: string): string {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { MIN_PASSWORD_LENGTH, type Account, type Accounts } from '../accounts/accounts';
+import { passwordProblem, type Account, type Accounts } from '../accounts/accounts';
 import { usernameKey } from '../accounts/nameRules';
 import type { BackupPayload, Backups } from '../storage/backups';
 import { HttpError } from './httpError';
 import type { Board, Leaderboards } from '../storage/leaderboards';
 import type { HashQueue } from '../accounts/hashQueue';
-import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
 import type { Throttle } from '../accounts/throttle';
 import { admitted, queued } from './refusals';
 import type { Sessions } from '../accounts/sessions';
@@ -81,10 +81,18 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     const attempt = await admitted(signInThrottle, usernameKey(username), request.ip, TOO_MANY_ATTEMPTS);
     try {
       const found = accounts.credentials(username);
-      const matches = await queued(hashing, () => verifyPassword(password, found?.passwordHash ?? decoy));
+      const stored = found?.passwordHash ?? decoy;
+      const { matches, rehashed } = await queued(hashing, async () => {
+        const right = await verifyPassword(password, stored);
+        // A hash of an older scheme is made again while the password is at hand.
+        return {
+          matches: right,
+          rehashed: right && needsRehash(stored) ? await hashPassword(password) : null,
+        };
+      });
       // A password changed while this one was being checked no longer opens a session.
-      if (!found || !matches || accounts.credentials(username)?.passwordHash !== found.passwordHash)
-        return null;
+      if (!found || !matches || accounts.credentials(username)?.passwordHash !== stored) return null;
+      if (rehashed) accounts.setPasswordHash(found.account.id, rehashed);
       await attempt.succeeded();
       return found.account;
     } catch (error) {
@@ -145,9 +153,8 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     async (request) => {
       const account = signedIn(request);
       const { current_password: current, new_password: next, confirm_password: confirm } = request.body;
-      if (next.length < MIN_PASSWORD_LENGTH) {
-        throw new HttpError(400, `new password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      }
+      const problem = passwordProblem(next);
+      if (problem) throw new HttpError(400, `new password ${problem}`);
       if (next !== confirm) throw new HttpError(400, 'new password and confirmation do not match');
       if (!(await passwordOwner(request, account.username, current))) {
         throw new HttpError(400, 'current password is incorrect');
