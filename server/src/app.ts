@@ -1,5 +1,13 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { createAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
@@ -16,6 +24,13 @@ import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './a
 import { HttpError } from './http/httpError';
 import { loadWebBuild } from './http/webFiles';
 import { jsonProblem } from './http/jsonGuard';
+import {
+  INTERFACE_HEADERS,
+  isInterfacePath,
+  loggedUrl,
+  replyHeaders,
+  withReplyHeaders,
+} from './http/replyHeaders';
 
 export interface ServerOptions {
   host?: string;
@@ -49,13 +64,6 @@ export const DEFAULT_HOST = '127.0.0.1';
 export interface ServerTuning {
   signInPolicy?: ThrottlePolicy;
   hashLimits?: HashQueueLimits;
-}
-
-const API_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
-
-function isApiPath(url: string): boolean {
-  const path = url.split('?')[0];
-  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
 type ServerError = Error & Partial<Pick<FastifyError, 'code' | 'statusCode' | 'validation'>>;
@@ -97,6 +105,8 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     json(request, body as string, done);
   });
 
+  app.addHook('onSend', withReplyHeaders);
+
   app.setErrorHandler<ServerError>((error, request, reply) => {
     const { status, detail } = replyFor(error);
     if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
@@ -130,7 +140,7 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     // Client-side routes of the web app all load its one page.
-    if (web && page && !isApiPath(request.url)) return web.send(request, reply);
+    if (web && page && !isInterfacePath(request.url)) return web.send(request, reply);
     return reply.code(404).send({ detail: 'not found' });
   });
 };
@@ -141,14 +151,56 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** A refusal written straight to the socket, for requests too broken to reach the router. */
+function refuseOnSocket(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ detail: SOCKET_REFUSALS[status] });
+  const headers = {
+    ...INTERFACE_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  socket.destroy(error);
+}
+
+const SOCKET_REFUSALS: Record<number, string> = {
+  400: 'malformed request',
+  408: 'request timed out',
+  431: 'request headers (or the URL) are too large',
+};
+
 export function buildServer(options: ServerOptions & ServerTuning & { onReady: GymAppOptions['onReady'] }): {
   app: FastifyInstance;
   logLines(): string[];
 } {
   const capture = createLogCapture(options.logger ?? false);
   const common = {
-    logger: { level: 'info', stream: capture.stream },
+    logger: {
+      level: 'info',
+      stream: capture.stream,
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: loggedUrl(request.url),
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
+    },
     bodyLimit: SMALL_BODY_LIMIT,
+    // A path the router cannot decode (such as /app/%c0) is answered in the interface's shape too.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+      const detail = status === 500 ? 'internal server error' : 'malformed URL';
+      return reply.code(status).headers(replyHeaders(request.url)).send({ detail });
+    },
+    clientErrorHandler: refuseOnSocket,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
     },

@@ -38,6 +38,9 @@ describe('the server log', () => {
       ['POST', '/app/signin', { raw: `{"username":"marker","password":"${password}"` }],
       ['POST', '/app/signin', { body: { username: 'marker', password: [password] } }],
       ['POST', '/app/signin', { body: { username: 'marker', password } }],
+      ['GET', `/app/leaderboard/snake?diff=rx&token=${token}`, {}],
+      ['GET', `/app/%c0?password=${password}`, {}],
+      ['GET', `/app/me?token=${token}&pad=${'x'.repeat(20_000)}`, {}],
       ['POST', '/app/revoke', {}],
       ['GET', '/app/me', {}],
     ];
