@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { startServer } from '../src/app';
 import { DEMO_MEMBER, runGymCommand, seedDemoMember } from '../src/cli/gymCommands';
 import { DEFAULT_PORT, serverOptionsFrom } from '../src/settings';
-
-const dirs: string[] = [];
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'ironvale-cli-'));
-  dirs.push(dir);
-  return dir;
-}
-after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+import { tempDir } from './gym';
 
 function run(dataDir: string, ...args: string[]): { code: number; out: string[] } {
   const out: string[] = [];

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
+import { describe, it } from 'node:test';
 import { createAccounts } from '../src/accounts/accounts';
 import { skeleton, usernameLook } from '../src/accounts/nameRules';
 import { runGymCommand } from '../src/cli/gymCommands';
-import { DATABASE_FILE, openDatabase } from '../src/storage/db';
-
-const dirs: string[] = [];
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'ironvale-names-'));
-  dirs.push(dir);
-  return dir;
-}
-after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+import { openDatabase } from '../src/storage/db';
+import { tempDir, withDatabase } from './gym';
 
 function add(dir: string, username: string, displayName: string): string[] {
   const out: string[] = [];
@@ -89,9 +78,8 @@ describe('user and display names', () => {
   it('compares a new name with members stored before looks were kept', () => {
     const old = tempDir();
     add(old, 'placeholder', 'P');
-    const db = new Database(join(old, DATABASE_FILE));
-    db.prepare("UPDATE users SET username = 'oscar', username_key = 'oscar', username_skeleton = NULL").run();
-    db.close();
+    const forget = "UPDATE users SET username = 'oscar', username_key = 'oscar', username_skeleton = NULL";
+    withDatabase(old, (db) => db.prepare(forget).run(), true);
     const reopened = openDatabase(old);
     try {
       assert.throws(

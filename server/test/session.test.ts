@@ -2,11 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { MAX_SESSIONS_PER_USER } from '../src/accounts/sessions';
-import { DATABASE_FILE } from '../src/storage/db';
-import { PASSWORD, useGym } from './gym';
+import { PASSWORD, storedPasswordHash, useGym, withDatabase } from './gym';
 
 const gym = useGym();
 
@@ -99,32 +96,23 @@ describe('sign-in, token and revoke', () => {
       tokens.map(async (token) => (await gym.call('GET', '/app/me', { token })).status),
     );
     assert.deepEqual(statuses, [401, ...Array<number>(MAX_SESSIONS_PER_USER).fill(200)]);
-    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as {
-      n: number;
-    };
-    db.close();
-    assert.equal(n, MAX_SESSIONS_PER_USER);
+    const count = withDatabase(gym.dataDir, (db) =>
+      db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId),
+    );
+    assert.deepEqual(count, { n: MAX_SESSIONS_PER_USER });
   });
 
   it('keeps only the SHA-256 of each token and a scrypt hash of each password', async () => {
     const { token, userId } = await gym.member('hashed', 'Hashed');
-    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const sessions = db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(userId);
-      assert.deepEqual(sessions, [{ token_hash: createHash('sha256').update(token).digest('hex') }]);
-      const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
-      assert.ok(!dump.includes(token));
-      const { password_hash: hash } = db
-        .prepare('SELECT password_hash FROM users WHERE id = ?')
-        .get(userId) as {
-        password_hash: string;
-      };
-      assert.match(hash, /^scrypt-nfc\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-      assert.ok(!hash.includes(PASSWORD));
-    } finally {
-      db.close();
-    }
+    const [mine, all] = withDatabase(gym.dataDir, (db) => [
+      db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(userId),
+      JSON.stringify(db.prepare('SELECT * FROM sessions').all()),
+    ]);
+    assert.deepEqual(mine, [{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+    assert.ok(!(all as string).includes(token));
+    const hash = storedPasswordHash(gym.dataDir, userId);
+    assert.match(hash, /^scrypt-nfc\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.ok(!hash.includes(PASSWORD));
   });
 });
 
@@ -196,16 +184,6 @@ describe('change-password', () => {
 describe('password text', () => {
   const signIn = (username: string, password: string) =>
     gym.call('POST', '/app/signin', { body: { username, password } });
-  const storedHash = (userId: number) => {
-    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
-    const { password_hash: hash } = db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(userId) as {
-      password_hash: string;
-    };
-    db.close();
-    return hash;
-  };
   const precomposed = 'caf\u00e9-squat';
   const decomposed = 'cafe\u0301-squat';
 
@@ -226,12 +204,14 @@ describe('password text', () => {
     const salt = randomBytes(16);
     const key = scryptSync(decomposed, salt, 32, { N: 2 ** 14, r: 8, p: 5, maxmem: 2 ** 28 });
     const legacy = ['scrypt', 2 ** 14, 8, 5, salt.toString('base64'), key.toString('base64')].join('$');
-    const db = new Database(join(gym.dataDir, DATABASE_FILE));
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, userId);
-    db.close();
+    withDatabase(
+      gym.dataDir,
+      (db) => db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, userId),
+      true,
+    );
     assert.equal((await signIn('veteran', precomposed)).status, 401, 'the old hash is of the text as typed');
     assert.equal((await signIn('veteran', decomposed)).status, 200);
-    assert.match(storedHash(userId), /^scrypt-nfc\$/);
+    assert.match(storedPasswordHash(gym.dataDir, userId), /^scrypt-nfc\$/);
     assert.equal((await signIn('veteran', precomposed)).status, 200);
   });
 });
@@ -247,9 +227,7 @@ describe('token lifetime', () => {
       assert.equal((await shortLived.call(method, path, { token, body })).status, 401, `${method} ${path}`);
     }
     const { userId } = await shortLived.member('later', 'Later');
-    const db = new Database(join(shortLived.dataDir, DATABASE_FILE), { readonly: true });
-    const owners = db.prepare('SELECT user_id FROM sessions').all();
-    db.close();
+    const owners = withDatabase(shortLived.dataDir, (db) => db.prepare('SELECT user_id FROM sessions').all());
     assert.deepEqual(owners, [{ user_id: userId }]);
   });
 });

@@ -5,11 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../src/app';
 import { SIGN_IN_POLICY, waitFor, type ThrottlePolicy } from '../src/accounts/throttle';
-import { DATABASE_FILE } from '../src/storage/db';
-import { PASSWORD, useGym } from './gym';
+import { PASSWORD, useGym, withDatabase } from './gym';
 
 const MIN = 60_000;
 
@@ -163,9 +161,7 @@ describe('the counts across a restart', () => {
       assert.equal((await signInFrom(server, '127.0.0.2', 'durable', PASSWORD)).status, 429);
       await sleep(policy.windowMs);
       assert.equal((await signInFrom(server, '127.0.0.3', 'someone', 'x')).status, 401);
-      const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-      const kept = db.prepare('SELECT subject FROM attempt_failures').all();
-      db.close();
+      const kept = withDatabase(dataDir, (db) => db.prepare('SELECT subject FROM attempt_failures').all());
       assert.deepEqual(kept, [{ subject: 'someone' }]);
     } finally {
       await server.close();
