@@ -1,13 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { STATUS_CODES } from 'node:http';
-import type { Duplex } from 'node:stream';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { createAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
@@ -15,22 +7,16 @@ import { chamberRoutes } from './http/chamberRoutes';
 import { allowOrigins } from './http/cors';
 import { openDatabase } from './storage/db';
 import { createLeaderboards } from './storage/leaderboards';
-import { createLogCapture } from './logCapture';
+import { createLogCapture, requestSerializer } from './logCapture';
 import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
 import { createAttemptFailures } from './storage/attemptFailures';
 import { SMALL_BODY_LIMIT } from './http/schemas';
 import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
-import { HttpError } from './http/httpError';
 import { loadWebBuild } from './http/webFiles';
-import { jsonProblem } from './http/jsonGuard';
-import {
-  INTERFACE_HEADERS,
-  isInterfacePath,
-  loggedUrl,
-  replyHeaders,
-  withReplyHeaders,
-} from './http/replyHeaders';
+import { useGuardedJsonParser } from './http/jsonGuard';
+import { isInterfacePath, withReplyHeaders } from './http/replyHeaders';
+import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
 
 export interface ServerOptions {
   host?: string;
@@ -66,17 +52,6 @@ export interface ServerTuning {
   hashLimits?: HashQueueLimits;
 }
 
-type ServerError = Error & Partial<Pick<FastifyError, 'code' | 'statusCode' | 'validation'>>;
-
-function replyFor(error: ServerError): { status: number; detail: string } {
-  if (error.validation) return { status: 400, detail: error.message };
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-    return { status: 413, detail: 'request body is too large' };
-  const status = error.statusCode ?? 500;
-  if ((status >= 400 && status < 500) || error instanceof HttpError) return { status, detail: error.message };
-  return { status: 500, detail: 'internal server error' };
-}
-
 export interface GymAppOptions {
   dataDir: string;
   webDir: string | null;
@@ -95,24 +70,11 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   const accounts = createAccounts(db);
   options.onReady({ addMember: accounts.addMember });
 
-  // An empty body with a JSON content type is no body at all (the app's revoke sends one).
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    const problem = jsonProblem(body as string);
-    if (problem) return done(new HttpError(400, problem), undefined);
-    json(request, body as string, done);
-  });
-
+  useGuardedJsonParser(app);
   app.addHook('onSend', withReplyHeaders);
-
-  app.setErrorHandler<ServerError>((error, request, reply) => {
-    const { status, detail } = replyFor(error);
-    if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
-    if (error instanceof HttpError) reply.headers(error.headers);
-    return reply.code(status).send({ detail });
-  });
+  app.setErrorHandler<ServerError>(replyWithDetail);
+  // Failed attempts of every kind (sign-in, and any other throttled check) share one table.
+  const attemptFailures = createAttemptFailures(db);
 
   if (options.allowedOrigins.length) allowOrigins(app, options.allowedOrigins);
 
@@ -130,7 +92,7 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     sessions: createSessions(db, options.tokenTtlMs),
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
-    signInThrottle: createThrottle('signin', createAttemptFailures(db), options.signInPolicy),
+    signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
   await app.register(chamberRoutes, { prefix: '/api' });
@@ -151,30 +113,6 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** A refusal written straight to the socket, for requests too broken to reach the router. */
-function refuseOnSocket(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify({ detail: SOCKET_REFUSALS[status] });
-  const headers = {
-    ...INTERFACE_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    Connection: 'close',
-  };
-  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  if (socket.writable)
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
-  socket.destroy(error);
-}
-
-const SOCKET_REFUSALS: Record<number, string> = {
-  400: 'malformed request',
-  408: 'request timed out',
-  431: 'request headers (or the URL) are too large',
-};
-
 export function buildServer(options: ServerOptions & ServerTuning & { onReady: GymAppOptions['onReady'] }): {
   app: FastifyInstance;
   logLines(): string[];
@@ -184,22 +122,10 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     logger: {
       level: 'info',
       stream: capture.stream,
-      serializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: loggedUrl(request.url),
-          remoteAddress: request.ip,
-          remotePort: request.socket?.remotePort,
-        }),
-      },
+      serializers: { req: requestSerializer },
     },
     bodyLimit: SMALL_BODY_LIMIT,
-    // A path the router cannot decode (such as /app/%c0) is answered in the interface's shape too.
-    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-      const detail = status === 500 ? 'internal server error' : 'malformed URL';
-      return reply.code(status).headers(replyHeaders(request.url)).send({ detail });
-    },
+    frameworkErrors: refuseUnroutable,
     clientErrorHandler: refuseOnSocket,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },

@@ -46,9 +46,3 @@ export function replyHeaders(url: string): Readonly<Record<string, string>> {
 export async function withReplyHeaders(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   reply.headers(replyHeaders(request.url));
 }
-
-/** The URL as the log keeps it: without its query, where a token or a password may stand. */
-export function loggedUrl(url: string): string {
-  const query = url.indexOf('?');
-  return query < 0 ? url : `${url.slice(0, query)}?…`;
-}
