@@ -51,7 +51,9 @@ describe('a flood of sign-ins', () => {
     for (let i = 0; i < PAGE_LOADS; i += 1) loads.push(await timedLoad('/'), await timedLoad(BUNDLE));
     const stillFlooding = answered < FLOOD;
     const replies = await Promise.all(flood);
+    const signedIn = replies.filter((reply) => reply.status === 200).length;
     console.log(`page loads during the flood (ms): ${loads.map((ms) => ms.toFixed(1)).join(' ')}`);
+    console.log(`sign-ins: ${signedIn} signed in, ${replies.length - signedIn} told to come back`);
 
     assert.ok(stillFlooding, 'the page loads ran while sign-ins were still waiting');
     assert.ok(Math.max(...loads) < PAGE_BOUND_MS, `slowest load ${Math.max(...loads).toFixed(0)} ms`);
