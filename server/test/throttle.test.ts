@@ -143,6 +143,23 @@ describe('sign-in throttle', () => {
   });
 });
 
+describe('a sign-in the server is too busy to check', () => {
+  const gym = useGym({}, { hashLimits: { inFlight: 1, waiting: 0 } });
+
+  it('answers 503 with Retry-After and counts as no attempt', async () => {
+    gym.server.addMember({ username: 'busy', displayName: 'Busy', password: PASSWORD });
+    const replies = await Promise.all(
+      ['wrong-1', 'wrong-2'].map((password) => signInFrom(gym.server, '127.0.0.2', 'busy', password)),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [401, 503]);
+    assert.match(replies.find((reply) => reply.status === 503)?.retryAfter ?? '', /^[1-9]\d*$/);
+    const booked = withDatabase(gym.dataDir, (db) =>
+      db.prepare('SELECT COUNT(*) AS n FROM attempt_failures').get(),
+    );
+    assert.deepEqual(booked, { n: 1 });
+  });
+});
+
 describe('the counts across a restart', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-throttle-'));
   after(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -18,7 +18,7 @@ export class HashQueueFull extends Error {
   readonly retryAfterS: number;
 
   constructor(retryAfterS: number) {
-    super('too many sign-ins at once; try again shortly');
+    super('the server is busy checking passwords; try again shortly');
     this.retryAfterS = retryAfterS;
   }
 }
