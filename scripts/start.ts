@@ -9,7 +9,7 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 function dataDir(): string {
   const dir = resolve(process.env.IRONVALE_DATA_DIR ?? join(ROOT, 'server', 'data'));
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }
 

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { createAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
@@ -7,10 +7,16 @@ import { chamberRoutes } from './http/chamberRoutes';
 import { allowOrigins } from './http/cors';
 import { openDatabase } from './storage/db';
 import { createLeaderboards } from './storage/leaderboards';
-import { createLogCapture } from './logCapture';
-import { createFailureLimiter } from './accounts/rateLimit';
+import { createLogCapture, requestSerializer } from './logCapture';
+import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
+import { createAttemptFailures } from './storage/attemptFailures';
 import { SMALL_BODY_LIMIT } from './http/schemas';
-import { createSessions } from './accounts/sessions';
+import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
+import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
+import { loadWebBuild } from './http/webFiles';
+import { useGuardedJsonParser } from './http/jsonGuard';
+import { isInterfacePath, withReplyHeaders } from './http/replyHeaders';
+import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
 
 export interface ServerOptions {
   host?: string;
@@ -40,38 +46,10 @@ export interface RunningServer {
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-const HOUR_MS = 60 * 60 * 1000;
-/** Failed password checks allowed per hour. */
-export interface SignInLimits {
-  perAccount: number;
-  /** A gym's members may share one address (the club's wifi), so this one is the looser. */
-  perAddress: number;
-}
-
-export const DEFAULT_SIGNIN_LIMITS: SignInLimits = { perAccount: 100, perAddress: 300 };
-
 /** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
 export interface ServerTuning {
-  signInLimits?: SignInLimits;
-}
-
-const API_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
-
-function isApiPath(url: string): boolean {
-  const path = url.split('?')[0];
-  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
-}
-
-type ServerError = Error & Partial<Pick<FastifyError, 'code' | 'statusCode' | 'validation'>>;
-
-function replyFor(error: ServerError): { status: number; detail: string } {
-  if (error.validation) return { status: 400, detail: error.message };
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-    return { status: 413, detail: 'request body is too large' };
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, detail: error.message };
-  return { status: 500, detail: 'internal server error' };
+  signInPolicy?: ThrottlePolicy;
+  hashLimits?: HashQueueLimits;
 }
 
 export interface GymAppOptions {
@@ -79,7 +57,8 @@ export interface GymAppOptions {
   webDir: string | null;
   tokenTtlMs: number;
   allowedOrigins: string[];
-  signInLimits: SignInLimits;
+  signInPolicy: ThrottlePolicy;
+  hashLimits: HashQueueLimits;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
 }
@@ -91,19 +70,11 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   const accounts = createAccounts(db);
   options.onReady({ addMember: accounts.addMember });
 
-  // An empty body with a JSON content type is no body at all (the app's revoke sends one).
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else json(request, body as string, done);
-  });
-
-  app.setErrorHandler<ServerError>((error, request, reply) => {
-    const { status, detail } = replyFor(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).send({ detail });
-  });
+  useGuardedJsonParser(app);
+  app.addHook('onSend', withReplyHeaders);
+  app.setErrorHandler<ServerError>(replyWithDetail);
+  // Failed attempts of every kind (sign-in, and any other throttled check) share one table.
+  const attemptFailures = createAttemptFailures(db);
 
   if (options.allowedOrigins.length) allowOrigins(app, options.allowedOrigins);
 
@@ -121,21 +92,17 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     sessions: createSessions(db, options.tokenTtlMs),
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
-    limits: {
-      account: createFailureLimiter({ attempts: options.signInLimits.perAccount, windowMs: HOUR_MS }),
-      address: createFailureLimiter({ attempts: options.signInLimits.perAddress, windowMs: HOUR_MS }),
-    },
+    signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
+    hashing: createHashQueue(options.hashLimits),
   });
   await app.register(chamberRoutes, { prefix: '/api' });
 
-  const { webDir } = options;
-  // Loaded only to serve a web build: its dependencies are ES modules, which the app's Jest runtime cannot load.
-  if (webDir) await app.register((await import('@fastify/static')).default, { root: webDir });
+  const web = options.webDir ? await loadWebBuild(options.webDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     // Client-side routes of the web app all load its one page.
-    if (webDir && page && !isApiPath(request.url)) return reply.sendFile('index.html');
+    if (web && page && !isInterfacePath(request.url)) return web.send(request, reply);
     return reply.code(404).send({ detail: 'not found' });
   });
 };
@@ -152,8 +119,14 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
 } {
   const capture = createLogCapture(options.logger ?? false);
   const common = {
-    logger: { level: 'info', stream: capture.stream },
+    logger: {
+      level: 'info',
+      stream: capture.stream,
+      serializers: { req: requestSerializer },
+    },
     bodyLimit: SMALL_BODY_LIMIT,
+    frameworkErrors: refuseUnroutable,
+    clientErrorHandler: refuseOnSocket,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
     },
@@ -166,7 +139,8 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     webDir: options.webDir ?? null,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     allowedOrigins: options.allowedOrigins ?? [],
-    signInLimits: options.signInLimits ?? DEFAULT_SIGNIN_LIMITS,
+    signInPolicy: options.signInPolicy ?? SIGN_IN_POLICY,
+    hashLimits: options.hashLimits ?? hashLimitsForMachine(),
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

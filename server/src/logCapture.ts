@@ -1,4 +1,5 @@
 import type { Writable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
 
 // Enough for any test run; a long-lived server keeps only the most recent lines.
 const KEPT_LINES = 20_000;
@@ -24,3 +25,17 @@ export function createLogCapture(echo: boolean): LogCapture {
     lines: () => [...kept],
   };
 }
+
+/** The URL as the log keeps it: without its query, where a token or a password may stand. */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : `${url.slice(0, query)}?…`;
+}
+
+/** What the log says of a request. */
+export const requestSerializer = (request: FastifyRequest) => ({
+  method: request.method,
+  url: loggedUrl(request.url),
+  remoteAddress: request.ip,
+  remotePort: request.socket?.remotePort,
+});

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { startServer } from '../src/app';
 import { DEMO_MEMBER, runGymCommand, seedDemoMember } from '../src/cli/gymCommands';
 import { DEFAULT_PORT, serverOptionsFrom } from '../src/settings';
-
-const dirs: string[] = [];
-function tempDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'ironvale-cli-'));
-  dirs.push(dir);
-  return dir;
-}
-after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+import { tempDir } from './gym';
 
 function run(dataDir: string, ...args: string[]): { code: number; out: string[] } {
   const out: string[] = [];
@@ -51,13 +43,45 @@ describe('gym commands', () => {
       code: 1,
       out: ['error: password must be at least 6 characters'],
     });
-    assert.deepEqual(run(dir, 'passwd', 'JO', 'changed-pw'), { code: 0, out: ['password of jo changed'] });
+    assert.deepEqual(run(dir, 'passwd', 'jo', '\u3000'.repeat(8)), {
+      code: 1,
+      out: ['error: password must not be only spaces or invisible characters'],
+    });
+    assert.deepEqual(run(dir, 'passwd', 'JO', 'changed-pw'), {
+      code: 0,
+      out: ['password of jo changed; every session of the member ended'],
+    });
     assert.equal(run(dir, 'passwd', 'ghost', 'whatever').code, 1);
     assert.deepEqual(run(dir, 'list').out, ['1\tjo\tJo Strong\tmember', '2\tMax\tMax Power\tmember']);
     assert.equal(run(dir, 'remove', 'jo').code, 2);
     assert.equal(await canSignIn(dir, 'jo', 'changed-pw'), true);
     assert.equal(await canSignIn(dir, 'jo', 'given-pw'), false);
     assert.equal(await canSignIn(dir, 'max', generated), true);
+  });
+
+  it('passwd ends every session of the member on a running server', async () => {
+    const dir = tempDir();
+    run(dir, 'add', 'kit', 'Kit', 'first-pw');
+    run(dir, 'add', 'lee', 'Lee', 'lee-pw-1');
+    const server = await startServer({ dataDir: dir, port: 0 });
+    try {
+      const signIn = async (username: string, password: string) => {
+        const reply = await fetch(`${server.url}/app/signin`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username, password }),
+        });
+        return ((await reply.json()) as { token: string }).token;
+      };
+      const me = async (token: string) =>
+        (await fetch(`${server.url}/app/me`, { headers: { 'X-Gym-Token': token } })).status;
+      const kit = [await signIn('kit', 'first-pw'), await signIn('kit', 'first-pw')];
+      const lee = await signIn('lee', 'lee-pw-1');
+      assert.equal(run(dir, 'passwd', 'kit', 'second-pw').code, 0);
+      assert.deepEqual([await me(kit[0]), await me(kit[1]), await me(lee)], [401, 401, 200]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('seeds the demo member into an empty database only', async () => {

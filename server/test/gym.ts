@@ -2,11 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../src/storage/db';
 import { startServer, type RunningServer, type ServerOptions, type ServerTuning } from '../src/app';
 
 export interface Reply {
   status: number;
   contentType: string;
+  retryAfter: string;
   body: unknown;
   text: string;
 }
@@ -59,6 +62,7 @@ export function useGym(options: Omit<ServerOptions, 'dataDir'> = {}, tuning: Ser
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? '',
+      retryAfter: response.headers.get('retry-after') ?? '',
       body: parsed,
       text,
     };
@@ -107,4 +111,33 @@ export function syncPr(
     achieved_at: '2024-02-01',
     entry_id: null,
   };
+}
+
+const madeDirs: string[] = [];
+after(() => madeDirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A fresh directory, removed when the test file ends. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ironvale-test-'));
+  madeDirs.push(dir);
+  return dir;
+}
+
+/** Runs `work` on the database in `dataDir` as the server left it (read-only unless asked), closing it after. */
+export function withDatabase<T>(dataDir: string, work: (db: Database.Database) => T, writable = false): T {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: !writable });
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function storedPasswordHash(dataDir: string, userId: number): string {
+  return withDatabase(dataDir, (db) => {
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
+      password_hash: string;
+    };
+    return row.password_hash;
+  });
 }

@@ -67,6 +67,39 @@ const BAD_BODIES: [string, string, string, CallOptions][] = [
     '/app/sync',
     { raw: '{"logs":[],"prs":[],"game_scores":{"__proto__":{"polluted":true}}}' },
   ],
+  [
+    'sync: a member id beyond the safe integers',
+    'POST',
+    '/app/sync',
+    { body: { logs: [syncLog(1, 1, { member_id: 1e308 })], prs: [] } },
+  ],
+  [
+    'sync: a negative member id',
+    'POST',
+    '/app/sync',
+    { body: { logs: [], prs: [{ ...syncPr(1, 'Squat', 100), member_id: -1 }] } },
+  ],
+  [
+    'sync: a negative game score',
+    'POST',
+    '/app/sync',
+    { body: { ...goodSync, game_scores: { snake_rx: -1e20 } } },
+  ],
+  [
+    'sync: a game score past the bound',
+    'POST',
+    '/app/sync',
+    { body: { ...goodSync, game_scores: { pacman_best: 1e12 } } },
+  ],
+  ['sync: a weight of 1e308', 'POST', '/app/sync', { body: { logs: [], prs: [syncPr(1, 'Squat', 1e308)] } }],
+  [
+    'sync: an infinite total',
+    'POST',
+    '/app/sync',
+    {
+      raw: `{"logs":[${JSON.stringify(syncLog(1, 1)).replace('"total_score":0', '"total_score":1e400')}],"prs":[]}`,
+    },
+  ],
   ['snake: score as text', 'POST', '/app/leaderboard/snake', { body: { diff: 'rx', score: '12' } }],
   ['snake: unknown difficulty', 'POST', '/app/leaderboard/snake', { body: { diff: 'hard', score: 12 } }],
   ['snake: a fraction', 'POST', '/app/leaderboard/snake', { body: { diff: 'rx', score: 1.5 } }],
@@ -122,6 +155,44 @@ describe('hostile bodies', () => {
     const signIn = { username: 'hostile', password: member.password, role: 'admin' };
     const reply = await gym.call('POST', '/app/signin', { body: signIn });
     assert.equal((reply.body as { user: { role: string } }).user.role, 'member');
+  });
+
+  it('refuses nesting deeper than a backup needs before parsing it, and stays responsive', async () => {
+    const depth = 8_000_000;
+    const bomb = '['.repeat(depth) + ']'.repeat(depth);
+    const inLogs = `{"logs":${'['.repeat(depth / 2)}${']'.repeat(depth / 2)},"prs":[]}`;
+    const sync = (raw: string) => gym.call('POST', '/app/sync', { token: member.token, raw });
+    let pending = 4;
+    const bombs = [bomb, inLogs, bomb, inLogs].map((raw) => sync(raw).finally(() => (pending -= 1)));
+    const healthMs: number[] = [];
+    while (pending > 0) {
+      const started = performance.now();
+      assert.equal((await gym.call('GET', '/health')).status, 200);
+      healthMs.push(performance.now() - started);
+    }
+    console.log(`/health during four bombs (ms): ${healthMs.map((ms) => ms.toFixed(1)).join(' ')}`);
+    for (const reply of await Promise.all(bombs)) {
+      assert.deepEqual([reply.status, reply.body], [400, { detail: 'body nests deeper than 5 levels' }]);
+    }
+    assert.ok(Math.max(...healthMs) < 1_000, `slowest /health ${Math.max(...healthMs).toFixed(0)} ms`);
+  });
+
+  it('refuses a NUL or half a surrogate pair in any text, and takes a whole pair', async () => {
+    const before = (await gym.call('GET', '/app/pull', { token: member.token })).text;
+    for (const [text, detail] of [
+      ['"Squat\\u0000"', 'texts must not contain NUL characters'],
+      ['"Squat\\ud83d"', 'texts must be well-formed Unicode'],
+      ['"\\ude00Squat"', 'texts must be well-formed Unicode'],
+    ]) {
+      const raw = `{"logs":[],"prs":[{"member_id":1,"lift":${text},"achieved_at":"2024-02-01"}]}`;
+      const reply = await gym.call('POST', '/app/sync', { token: member.token, raw });
+      assert.deepEqual([reply.status, reply.body], [400, { detail }], text);
+    }
+    assert.equal((await gym.call('GET', '/app/pull', { token: member.token })).text, before);
+    const pair = { logs: [], prs: [syncPr(member.memberId, 'Squat \u{1F4AA}', 100)] };
+    const raw = JSON.stringify(pair).replace('\u{1F4AA}', '\\ud83d\\udcaa');
+    assert.equal((await gym.call('POST', '/app/sync', { token: member.token, raw })).status, 200);
+    assert.deepEqual((await gym.call('GET', '/app/pull', { token: member.token })).body, pair);
   });
 
   it('refuses a body over the limit with 413: a large sync, and a sign-in over the small limit', async () => {

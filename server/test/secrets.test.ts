@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/storage/db';
-import { syncLog, useGym } from './gym';
+import { storedPasswordHash, syncLog, useGym } from './gym';
 
 const gym = useGym();
 
@@ -38,18 +35,15 @@ describe('the server log', () => {
       ['POST', '/app/signin', { raw: `{"username":"marker","password":"${password}"` }],
       ['POST', '/app/signin', { body: { username: 'marker', password: [password] } }],
       ['POST', '/app/signin', { body: { username: 'marker', password } }],
+      ['GET', `/app/leaderboard/snake?diff=rx&token=${token}`, {}],
+      ['GET', `/app/%c0?password=${password}`, {}],
+      ['GET', `/app/me?token=${token}&pad=${'x'.repeat(20_000)}`, {}],
       ['POST', '/app/revoke', {}],
       ['GET', '/app/me', {}],
     ];
     for (const [method, path, options] of calls) await gym.call(method, path, { token, ...options });
 
-    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
-    const { password_hash: hash } = db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(userId) as {
-      password_hash: string;
-    };
-    db.close();
+    const hash = storedPasswordHash(gym.dataDir, userId);
     const log = gym.server.logLines().join('\n');
     assert.ok(log.includes('/app/change-password'), 'the journey was logged');
     const secrets = {

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { DATABASE_FILE } from '../src/storage/db';
-import { PASSWORD, useGym } from './gym';
+import { MAX_SESSIONS_PER_USER } from '../src/accounts/sessions';
+import { PASSWORD, storedPasswordHash, useGym, withDatabase } from './gym';
 
 const gym = useGym();
 
@@ -87,24 +85,34 @@ describe('sign-in, token and revoke', () => {
     );
   });
 
+  it(`keeps the newest ${MAX_SESSIONS_PER_USER} sessions of a member and ends the older ones`, async () => {
+    const { token: first, userId } = await gym.member('many', 'Many Devices');
+    const tokens = [first];
+    for (let i = 0; i < MAX_SESSIONS_PER_USER; i += 1) {
+      const reply = await gym.call('POST', '/app/signin', { body: { username: 'many', password: PASSWORD } });
+      tokens.push((reply.body as { token: string }).token);
+    }
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await gym.call('GET', '/app/me', { token })).status),
+    );
+    assert.deepEqual(statuses, [401, ...Array<number>(MAX_SESSIONS_PER_USER).fill(200)]);
+    const count = withDatabase(gym.dataDir, (db) =>
+      db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId),
+    );
+    assert.deepEqual(count, { n: MAX_SESSIONS_PER_USER });
+  });
+
   it('keeps only the SHA-256 of each token and a scrypt hash of each password', async () => {
     const { token, userId } = await gym.member('hashed', 'Hashed');
-    const db = new Database(join(gym.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const sessions = db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(userId);
-      assert.deepEqual(sessions, [{ token_hash: createHash('sha256').update(token).digest('hex') }]);
-      const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
-      assert.ok(!dump.includes(token));
-      const { password_hash: hash } = db
-        .prepare('SELECT password_hash FROM users WHERE id = ?')
-        .get(userId) as {
-        password_hash: string;
-      };
-      assert.match(hash, /^scrypt\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-      assert.ok(!hash.includes(PASSWORD));
-    } finally {
-      db.close();
-    }
+    const [mine, all] = withDatabase(gym.dataDir, (db) => [
+      db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(userId),
+      JSON.stringify(db.prepare('SELECT * FROM sessions').all()),
+    ]);
+    assert.deepEqual(mine, [{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+    assert.ok(!(all as string).includes(token));
+    const hash = storedPasswordHash(gym.dataDir, userId);
+    assert.match(hash, /^scrypt-nfc\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    assert.ok(!hash.includes(PASSWORD));
   });
 });
 
@@ -125,6 +133,21 @@ describe('change-password', () => {
       { current_password: PASSWORD, new_password: 'abcdef', confirm_password: 'abcdeg' },
       'new password and confirmation do not match',
     ],
+    [
+      'six spaces',
+      { current_password: PASSWORD, new_password: '      ', confirm_password: '      ' },
+      'new password must not be only spaces or invisible characters',
+    ],
+    [
+      'six zero-width spaces',
+      { current_password: PASSWORD, new_password: '\u200b'.repeat(6), confirm_password: '\u200b'.repeat(6) },
+      'new password must not be only spaces or invisible characters',
+    ],
+    [
+      'three emoji',
+      { current_password: PASSWORD, new_password: '💪🏋️🔥', confirm_password: '💪🏋️🔥' },
+      'new password must be at least 6 characters',
+    ],
   ];
   cases.forEach(([label, body, detail], index) => {
     it(`refuses ${label} with 400 and keeps the old password`, async () => {
@@ -137,14 +160,20 @@ describe('change-password', () => {
     });
   });
 
-  it('changes the password: the new one signs in, the old one no longer does', async () => {
+  it('changes the password: the new one signs in, the old one no longer does; other sessions end', async () => {
     const { token } = await gym.member('changer', 'Changer');
+    const other = await gym.call('POST', '/app/signin', {
+      body: { username: 'changer', password: PASSWORD },
+    });
     const next = 'brand-new-7';
     const reply = await gym.call('POST', '/app/change-password', {
       token,
       body: { current_password: PASSWORD, new_password: next, confirm_password: next },
     });
     assert.equal(reply.status, 200);
+    assert.equal((await gym.call('GET', '/app/me', { token })).status, 200, 'the changing session stays');
+    const otherToken = (other.body as { token: string }).token;
+    assert.equal((await gym.call('GET', '/app/me', { token: otherToken })).status, 401);
     const signIn = (password: string) =>
       gym.call('POST', '/app/signin', { body: { username: 'changer', password } });
     assert.equal((await signIn(PASSWORD)).status, 401);
@@ -152,15 +181,53 @@ describe('change-password', () => {
   });
 });
 
+describe('password text', () => {
+  const signIn = (username: string, password: string) =>
+    gym.call('POST', '/app/signin', { body: { username, password } });
+  const precomposed = 'caf\u00e9-squat';
+  const decomposed = 'cafe\u0301-squat';
+
+  it('is one password however its accents are composed', async () => {
+    const { token } = await gym.member('accent', 'Accent', decomposed);
+    assert.equal((await signIn('accent', precomposed)).status, 200);
+    const body = { current_password: precomposed, new_password: decomposed, confirm_password: decomposed };
+    assert.equal((await gym.call('POST', '/app/change-password', { token, body })).status, 200);
+    assert.equal((await signIn('accent', precomposed)).status, 200);
+  });
+
+  it('still signs in a member whose hash was made of the text as typed, and remakes that hash', async () => {
+    const { userId } = gym.server.addMember({
+      username: 'veteran',
+      displayName: 'Veteran',
+      password: PASSWORD,
+    });
+    const salt = randomBytes(16);
+    const key = scryptSync(decomposed, salt, 32, { N: 2 ** 14, r: 8, p: 5, maxmem: 2 ** 28 });
+    const legacy = ['scrypt', 2 ** 14, 8, 5, salt.toString('base64'), key.toString('base64')].join('$');
+    withDatabase(
+      gym.dataDir,
+      (db) => db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, userId),
+      true,
+    );
+    assert.equal((await signIn('veteran', precomposed)).status, 401, 'the old hash is of the text as typed');
+    assert.equal((await signIn('veteran', decomposed)).status, 200);
+    assert.match(storedPasswordHash(gym.dataDir, userId), /^scrypt-nfc\$/);
+    assert.equal((await signIn('veteran', precomposed)).status, 200);
+  });
+});
+
 describe('token lifetime', () => {
   const shortLived = useGym({ tokenTtlMs: 300 });
 
-  it('an expired token is refused on every call', async () => {
+  it('an expired token is refused on every call, and its row goes at the next sign-in', async () => {
     const { token } = await shortLived.member('brief', 'Brief');
     assert.equal((await shortLived.call('GET', '/app/me', { token })).status, 200);
     await sleep(350);
     for (const [method, path, body] of PROTECTED) {
       assert.equal((await shortLived.call(method, path, { token, body })).status, 401, `${method} ${path}`);
     }
+    const { userId } = await shortLived.member('later', 'Later');
+    const owners = withDatabase(shortLived.dataDir, (db) => db.prepare('SELECT user_id FROM sessions').all());
+    assert.deepEqual(owners, [{ user_id: userId }]);
   });
 });

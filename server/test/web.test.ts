@@ -16,6 +16,7 @@ const webDir = mkdtempSync(join(tmpdir(), 'ironvale-web-'));
 mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
 writeFileSync(join(webDir, 'index.html'), INDEX);
 writeFileSync(join(webDir, '_expo', 'static', 'js', 'app.js'), SCRIPT);
+writeFileSync(join(webDir, '.ironvale-build'), 'build stamp');
 after(() => rmSync(webDir, { recursive: true, force: true }));
 
 const gym = useGym({ webDir, allowedOrigins: [ORIGIN] });
@@ -119,5 +120,53 @@ describe('TLS', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('reply headers and error shape', () => {
+  const expectSecurityHeaders = (headers: Headers, label: string) => {
+    assert.match(headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, label);
+    assert.match(headers.get('content-security-policy') ?? '', /script-src 'self' 'wasm-unsafe-eval'/, label);
+    assert.equal(headers.get('x-content-type-options'), 'nosniff', label);
+    assert.equal(headers.get('referrer-policy'), 'no-referrer', label);
+  };
+
+  // [method, path, status]: every interface reply, refusals of every kind among them.
+  const INTERFACE: [string, string, number][] = [
+    ['GET', '/health', 200],
+    ['GET', '/api/chamber/state', 200],
+    ['GET', '/app/me', 401],
+    ['POST', '/app/signin', 400],
+    ['GET', '/api/unknown', 404],
+    ['GET', '/app/%c0', 400],
+    ['GET', `/app/me?q=${'x'.repeat(100_000)}`, 431],
+  ];
+  for (const [method, path, status] of INTERFACE) {
+    it(`${method} ${path.slice(0, 24)} answers ${status} with the headers, errors as JSON with detail`, async () => {
+      const reply = await fetch(gym.server.url + path, { method });
+      assert.equal(reply.status, status);
+      expectSecurityHeaders(reply.headers, path);
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+      const body = (await reply.json()) as Record<string, unknown>;
+      if (status >= 400) assert.deepEqual(Object.keys(body), ['detail']);
+    });
+  }
+
+  it('serves pages with the same policy, revalidated by their tag', async () => {
+    const page = await fetch(`${gym.server.url}/Profile`);
+    expectSecurityHeaders(page.headers, 'page');
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    const etag = page.headers.get('etag') ?? '';
+    const again = await fetch(`${gym.server.url}/`, { headers: { 'If-None-Match': etag } });
+    assert.deepEqual([again.status, await again.text()], [304, '']);
+    const script = await fetch(`${gym.server.url}/_expo/static/js/app.js`, {
+      headers: { 'If-None-Match': etag },
+    });
+    assert.deepEqual([script.status, await script.text()], [200, SCRIPT]);
+  });
+
+  it('serves no dot file of the build', async () => {
+    const reply = await gym.call('GET', '/.ironvale-build');
+    assert.deepEqual([reply.status, reply.text], [200, INDEX]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db';
+import { checkDisplayName, checkUsername, hasVisibleCharacter, usernameKey, usernameLook } from './nameRules';
 import { hashPasswordSync } from './passwords';
 
 export const MEMBER_ROLE = 'member';
@@ -25,26 +26,21 @@ export interface NewMember {
   password: string;
 }
 
-/** The lookup form of a user name: one spelling for every capitalisation. */
-export function usernameKey(username: string): string {
-  return username.trim().normalize('NFKC').toLowerCase();
-}
+const CHARACTERS = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
-// Control characters would make a name impossible to type and confusing in listings.
-const CONTROL = /\p{Cc}/u;
-
-function checkName(value: string, label: string, limit: number): string {
-  const name = value.trim();
-  if (!name || name.length > limit || CONTROL.test(name)) {
-    throw new Error(`${label} must be 1 to ${limit} printable characters`);
-  }
-  return name;
+/** What is wrong with a new password, or null; its length is counted in characters as a person sees them. */
+export function passwordProblem(password: string): string | null {
+  const text = password.normalize('NFC');
+  let length = 0;
+  for (const _ of CHARACTERS.segment(text)) if (++length >= MIN_PASSWORD_LENGTH) break;
+  if (length < MIN_PASSWORD_LENGTH) return `must be at least ${MIN_PASSWORD_LENGTH} characters`;
+  if (!hasVisibleCharacter(text)) return 'must not be only spaces or invisible characters';
+  return null;
 }
 
 export function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new Error(`password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
+  const problem = passwordProblem(password);
+  if (problem) throw new Error(`password ${problem}`);
 }
 
 export const ACCOUNT_COLUMNS =
@@ -52,9 +48,17 @@ export const ACCOUNT_COLUMNS =
 
 export function createAccounts(db: Db) {
   const insertMember = db.prepare<[string]>('INSERT INTO members (display_name) VALUES (?)');
-  const insertUser = db.prepare<[string, string, string, string, number | bigint]>(
-    'INSERT INTO users (username, username_key, password_hash, role, member_id) VALUES (?, ?, ?, ?, ?)',
+  const insertUser = db.prepare<[string, string, string, string, string, number | bigint]>(
+    `INSERT INTO users (username, username_key, username_skeleton, password_hash, role, member_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const byLook = db.prepare<[string], { username: string }>(
+    'SELECT username FROM users WHERE username_skeleton = ?',
+  );
+  const unmarked = db.prepare<[], { id: number; username: string }>(
+    'SELECT id, username FROM users WHERE username_skeleton IS NULL',
+  );
+  const mark = db.prepare<[string, number]>('UPDATE users SET username_skeleton = ? WHERE id = ?');
   const byKey = db.prepare<[string], AccountRow>(
     `SELECT ${ACCOUNT_COLUMNS}, u.password_hash AS password_hash
        FROM users u JOIN members m ON m.id = u.member_id WHERE u.username_key = ?`,
@@ -71,16 +75,24 @@ export function createAccounts(db: Db) {
   const insertAccount = db.transaction((username: string, displayName: string, hash: string) => {
     const key = usernameKey(username);
     if (byKey.get(key)) throw new Error(`user name "${username}" is taken`);
+    const look = usernameLook(username);
+    const twin = byLook.get(look);
+    if (twin) throw new Error(`user name "${username}" looks like the existing "${twin.username}"`);
     const memberId = Number(insertMember.run(displayName).lastInsertRowid);
-    const userId = Number(insertUser.run(username, key, hash, MEMBER_ROLE, memberId).lastInsertRowid);
+    const userId = Number(insertUser.run(username, key, look, hash, MEMBER_ROLE, memberId).lastInsertRowid);
     return { memberId, userId };
   });
+
+  // Users added before their look was stored get it now, so a new name is compared with every existing one.
+  db.transaction(() => {
+    for (const { id, username } of unmarked.all()) mark.run(usernameLook(username), id);
+  })();
 
   return {
     /** Adds a member and its user; throws on a taken user name or an unusable name or password. */
     addMember(input: NewMember): { memberId: number; userId: number } {
-      const username = checkName(input.username, 'user name', MAX_USERNAME_LENGTH);
-      const displayName = checkName(input.displayName, 'display name', MAX_DISPLAY_NAME_LENGTH);
+      const username = checkUsername(input.username, MAX_USERNAME_LENGTH);
+      const displayName = checkDisplayName(input.displayName, MAX_DISPLAY_NAME_LENGTH);
       checkPassword(input.password);
       return insertAccount(username, displayName, hashPasswordSync(input.password));
     },

@@ -4,7 +4,10 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 const COST = { N: 2 ** 14, r: 8, p: 5 } as const;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
-const SCHEME = 'scrypt';
+// Hashes of the NFC form of a password, so that "é" typed precomposed or decomposed is one password. Hashes
+// made before, of the text as sent, keep the plain name and are checked as they were made.
+const SCHEME = 'scrypt-nfc';
+const RAW_SCHEME = 'scrypt';
 const MEMORY_PER_BLOCK = 128;
 
 function maxmem(options: { N: number; r: number; p: number }): number {
@@ -28,6 +31,7 @@ function encode(salt: Buffer, key: Buffer): string {
 }
 
 interface ParsedHash {
+  scheme: string;
   options: { N: number; r: number; p: number };
   salt: Buffer;
   key: Buffer;
@@ -35,29 +39,44 @@ interface ParsedHash {
 
 function parse(stored: string): ParsedHash | null {
   const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== SCHEME || !salt || !key) return null;
+  if ((scheme !== SCHEME && scheme !== RAW_SCHEME) || !salt || !key) return null;
   const options = { N: Number(n), r: Number(r), p: Number(p) };
   if (!Object.values(options).every((v) => Number.isSafeInteger(v) && v > 0)) return null;
-  return { options, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+  return { scheme, options, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, { ...COST, maxmem: maxmem(COST) }));
+  const key = await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, {
+    ...COST,
+    maxmem: maxmem(COST),
+  });
+  return encode(salt, key);
 }
 
 /** For the command line and seeding, where nothing else waits on the event loop. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(SALT_LENGTH);
-  return encode(salt, scryptSync(password, salt, KEY_LENGTH, { ...COST, maxmem: maxmem(COST) }));
+  return encode(
+    salt,
+    scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { ...COST, maxmem: maxmem(COST) }),
+  );
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const { options, salt, key } = parsed;
-  const actual = await scryptAsync(password, salt, key.length, { ...options, maxmem: maxmem(options) });
+  const { scheme, options, salt, key } = parsed;
+  const text = scheme === SCHEME ? password.normalize('NFC') : password;
+  const actual = await scryptAsync(text, salt, key.length, { ...options, maxmem: maxmem(options) });
   return timingSafeEqual(actual, key);
+}
+
+/** Whether a hash that verified should be made again: an older scheme, or another cost than today's. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parse(stored);
+  const { N, r, p } = parsed?.options ?? {};
+  return parsed?.scheme !== SCHEME || N !== COST.N || r !== COST.r || p !== COST.p;
 }
 
 /** A hash of no one's password, checked for unknown user names so they cost as much as known ones. */

@@ -1,6 +1,7 @@
 import { createAccounts, type Accounts } from '../accounts/accounts';
 import { openDatabase } from '../storage/db';
 import { generatePassword } from '../accounts/passwords';
+import { DEFAULT_TOKEN_TTL_MS, createSessions, type Sessions } from '../accounts/sessions';
 
 export const DEMO_MEMBER = { username: 'demo', displayName: 'Demo Member' } as const;
 
@@ -13,11 +14,11 @@ const USAGE = [
 
 type Print = (line: string) => void;
 
-/** Runs `work` on the accounts of the database in `dataDir`, closing it afterwards. */
-export function withAccounts<T>(dataDir: string, work: (accounts: Accounts) => T): T {
+/** Runs `work` on the accounts and sessions of the database in `dataDir`, closing it afterwards. */
+export function withAccounts<T>(dataDir: string, work: (accounts: Accounts, sessions: Sessions) => T): T {
   const db = openDatabase(dataDir);
   try {
-    return work(createAccounts(db));
+    return work(createAccounts(db), createSessions(db, DEFAULT_TOKEN_TTL_MS));
   } finally {
     db.close();
   }
@@ -37,7 +38,7 @@ export function seedDemoMember(dataDir: string): string | null {
 export function runGymCommand(args: readonly string[], dataDir: string, print: Print): number {
   const [command, ...rest] = args;
   try {
-    return withAccounts(dataDir, (accounts) => {
+    return withAccounts(dataDir, (accounts, sessions) => {
       if (command === 'add' && (rest.length === 2 || rest.length === 3)) {
         const [username, displayName, given] = rest;
         const password = given ?? generatePassword();
@@ -52,7 +53,8 @@ export function runGymCommand(args: readonly string[], dataDir: string, print: P
         if (!found) throw new Error(`no member with user name "${username}"`);
         const password = given ?? generatePassword();
         accounts.setPassword(found.account.id, password);
-        print(`password of ${found.account.username} changed`);
+        sessions.endAllOf(found.account.id);
+        print(`password of ${found.account.username} changed; every session of the member ended`);
         if (!given) print(`password: ${password}`);
         return 0;
       }

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { MIN_PASSWORD_LENGTH, usernameKey, type Account, type Accounts } from '../accounts/accounts';
+import { passwordProblem, type Account, type Accounts } from '../accounts/accounts';
+import { usernameKey } from '../accounts/nameRules';
 import type { BackupPayload, Backups } from '../storage/backups';
 import { HttpError } from './httpError';
 import type { Board, Leaderboards } from '../storage/leaderboards';
-import { decoyHash, hashPassword, verifyPassword } from '../accounts/passwords';
-import type { FailureLimiter } from '../accounts/rateLimit';
+import type { HashQueue } from '../accounts/hashQueue';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
+import type { Throttle } from '../accounts/throttle';
+import { admitted, queued } from './refusals';
 import type { Sessions } from '../accounts/sessions';
 import {
   SMALL_BODY_LIMIT,
@@ -35,8 +38,10 @@ export interface AppRoutesOptions {
   sessions: Sessions;
   backups: Backups;
   leaderboards: Leaderboards;
-  /** Failed password checks per account and per client address. */
-  limits: { account: FailureLimiter; address: FailureLimiter };
+  /** Failed password checks per account and client address. */
+  signInThrottle: Throttle;
+  /** Every password hash the routes compute waits here for a slot. */
+  hashing: HashQueue;
 }
 
 declare module 'fastify' {
@@ -63,25 +68,37 @@ function signedIn(request: FastifyRequest): Account {
 
 /** The member REST interface, mounted under `/app`. */
 export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, options) => {
-  const { accounts, sessions, backups, leaderboards, limits } = options;
+  const { accounts, sessions, backups, leaderboards, signInThrottle, hashing } = options;
   // Unknown user names are checked against this, so they take as long as known ones.
   const decoy = decoyHash();
 
-  /** The account whose password this is, within the failure limits: each key loses an attempt unless it is right. */
+  /** The account whose password this is; a wrong one counts against the account from this address. */
   async function passwordOwner(
     request: FastifyRequest,
     username: string,
     password: string,
   ): Promise<Account | null> {
-    const accountKey = usernameKey(username);
-    if (!limits.address.tryAttempt(request.ip)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-    if (!limits.account.tryAttempt(accountKey)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-    const found = accounts.credentials(username);
-    const matches = await verifyPassword(password, found?.passwordHash ?? decoy);
-    if (!found || !matches) return null;
-    limits.address.forgive(request.ip);
-    limits.account.forgive(accountKey);
-    return found.account;
+    const attempt = await admitted(signInThrottle, usernameKey(username), request.ip, TOO_MANY_ATTEMPTS);
+    try {
+      const found = accounts.credentials(username);
+      const stored = found?.passwordHash ?? decoy;
+      const { matches, rehashed } = await queued(hashing, async () => {
+        const right = await verifyPassword(password, stored);
+        // A hash of an older scheme is made again while the password is at hand.
+        return {
+          matches: right,
+          rehashed: right && needsRehash(stored) ? await hashPassword(password) : null,
+        };
+      });
+      // A password changed while this one was being checked no longer opens a session.
+      if (!found || !matches || accounts.credentials(username)?.passwordHash !== stored) return null;
+      if (rehashed) accounts.setPasswordHash(found.account.id, rehashed);
+      await attempt.succeeded();
+      return found.account;
+    } catch (error) {
+      await attempt.withdraw();
+      throw error;
+    }
   }
 
   app.decorateRequest('account', null);
@@ -136,14 +153,16 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     async (request) => {
       const account = signedIn(request);
       const { current_password: current, new_password: next, confirm_password: confirm } = request.body;
-      if (next.length < MIN_PASSWORD_LENGTH) {
-        throw new HttpError(400, `new password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      }
+      const problem = passwordProblem(next);
+      if (problem) throw new HttpError(400, `new password ${problem}`);
       if (next !== confirm) throw new HttpError(400, 'new password and confirmation do not match');
       if (!(await passwordOwner(request, account.username, current))) {
         throw new HttpError(400, 'current password is incorrect');
       }
-      accounts.setPasswordHash(account.id, await hashPassword(next));
+      const hash = await queued(hashing, () => hashPassword(next));
+      // Every other device signs in again; the one that made the change stays.
+      sessions.endAllOf(account.id, presentedToken(request));
+      accounts.setPasswordHash(account.id, hash);
       return { ok: true };
     },
   );

@@ -9,6 +9,8 @@ export const MAX_TEXT = 2_000;
 export const MAX_NOTES = 10_000;
 export const MAX_CACHED_BOARD = 16_384;
 export const MAX_SCORE = 1_000_000_000;
+/** Weights, times and a log's total: far beyond any lift, and safely inside a double's exact range. */
+export const MAX_MEASURE = 1_000_000_000;
 export const MAX_LOGIN_NAME = 128;
 
 /** A backup of 10 000 logs is about 3 MB; anything else the app sends is tiny. */
@@ -17,7 +19,8 @@ export const SMALL_BODY_LIMIT = 16 * 1024;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const optionalNumber = { type: ['number', 'null'] } as const;
+const measure = { type: ['number', 'null'], minimum: -MAX_MEASURE, maximum: MAX_MEASURE } as const;
+const memberId = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
 export const errorReply = {
   type: 'object',
@@ -81,13 +84,13 @@ const syncLog = {
   required: ['member_id', 'completed_at'],
   additionalProperties: false,
   properties: {
-    member_id: { type: 'integer' },
+    member_id: memberId,
     entry_id: optionalText(MAX_TEXT),
     wod_id: optionalText(MAX_TEXT),
     completed_at: text(MAX_TEXT),
     details: { type: 'array', maxItems: MAX_DETAILS_PER_LOG, items: detailEntry },
     notes: optionalText(MAX_NOTES),
-    total_score: optionalNumber,
+    total_score: measure,
   },
 } as const;
 
@@ -96,16 +99,16 @@ const syncPr = {
   required: ['member_id', 'lift', 'achieved_at'],
   additionalProperties: false,
   properties: {
-    member_id: { type: 'integer' },
+    member_id: memberId,
     lift: text(MAX_TEXT),
-    weight: optionalNumber,
-    time_value: optionalNumber,
+    weight: measure,
+    time_value: measure,
     achieved_at: text(MAX_TEXT),
     entry_id: optionalText(MAX_TEXT),
   },
 } as const;
 
-const integerScore = { type: ['integer', 'null'] } as const;
+const integerScore = { type: ['integer', 'null'], minimum: 0, maximum: MAX_SCORE } as const;
 const textScore = optionalText(MAX_CACHED_BOARD);
 
 const gameScores = {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -6,6 +6,9 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'ironvale-gym.sqlite';
 const BUSY_TIMEOUT_MS = 5000;
+const OWNER_ONLY_DIR = 0o700;
+const OWNER_ONLY_FILE = 0o600;
+const GROUP_AND_OTHERS = 0o077;
 
 // Each step moves the schema up one version; a step once released is never edited, only followed.
 const MIGRATIONS: readonly string[] = [
@@ -45,6 +48,26 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX scores_ranked ON scores(board, score DESC, achieved_at, member_id);
   `,
+  `
+  CREATE TABLE attempt_failures (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX attempt_failures_by_pair ON attempt_failures(scope, subject, address, failed_at);
+  CREATE INDEX attempt_failures_by_subject ON attempt_failures(scope, subject, failed_at);
+  CREATE INDEX attempt_failures_by_age ON attempt_failures(scope, failed_at);
+  `,
+  `
+  CREATE INDEX sessions_by_user ON sessions(user_id, created_at);
+  `,
+  // Filled in by the accounts on open: what a user name looks like, to refuse look-alikes of it.
+  `
+  ALTER TABLE users ADD COLUMN username_skeleton TEXT;
+  CREATE INDEX users_by_skeleton ON users(username_skeleton);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -62,10 +85,23 @@ function migrate(db: Db): void {
   }
 }
 
+/**
+ * The database holds the password hashes: only its owner may read it. SQLite gives the journal files it
+ * creates the mode of the database; files left readable by an older server are closed up.
+ */
+function keepPrivate(dataDir: string, file: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_DIR });
+  closeSync(openSync(file, 'a', OWNER_ONLY_FILE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path) && statSync(path).mode & GROUP_AND_OTHERS) chmodSync(path, OWNER_ONLY_FILE);
+  }
+}
+
 /** Opens (creating when needed) the gym database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  const file = join(dataDir, DATABASE_FILE);
+  keepPrivate(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);

@@ -1,0 +1,48 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// What the web build needs, each measured in Chromium: its own scripts, and SQLite's WebAssembly compiled from
+// them ('wasm-unsafe-eval'; without it the app does not start); the inline styles of the page and of
+// react-native-web; sound clips, which expo-audio plays from blob URLs of the fetched files; requests (Socket.IO's
+// long-polling among them) to its own origin only.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** On every reply of the server: pages, files, interfaces and errors alike. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** On every reply of an interface (`/app/`, `/api/` and the rest): nothing of it is kept in any cache. */
+export const INTERFACE_HEADERS: Readonly<Record<string, string>> = {
+  ...SECURITY_HEADERS,
+  'Cache-Control': 'no-store',
+};
+
+const INTERFACE_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
+
+/** Whether a request goes to one of the server's interfaces rather than to the web build. */
+export function isInterfacePath(url: string): boolean {
+  const path = url.split('?')[0];
+  return INTERFACE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/** The headers of a reply to `url`: the security headers, and for an interface, no caching anywhere. */
+export function replyHeaders(url: string): Readonly<Record<string, string>> {
+  return isInterfacePath(url) ? INTERFACE_HEADERS : SECURITY_HEADERS;
+}
+
+/** An onSend hook that puts the reply headers on every reply, errors included. */
+export async function withReplyHeaders(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.headers(replyHeaders(request.url));
+}
