@@ -1,8 +1,9 @@
 // The account and data operations of the session: offline sign-in, linking the device against the
 // server, renewing a lapsed server session, sign-out, and whole-store backup, restore and deletion.
 import { localStore } from '@/store/localStore';
+import { deviceLog } from '@/platform/deviceLog';
 import { bindMember, clearMember, getBoundMemberId, wipeMemberKeys } from '@/store/memberSettings';
-import { ApiError, isNetworkFailure, type AppApi, type SignInReply } from './AppApi';
+import { ApiError, AppApi, api, isNetworkFailure, type SignInReply } from './AppApi';
 import { credStore } from './credStore';
 import { establishSession, type Session } from './sessionState';
 import type { SessionUser } from './sessionUser';
@@ -11,6 +12,7 @@ import { tokenStore } from './tokenStore';
 export const FLOW_TEXTS = {
   incorrect: 'incorrect username or password',
   serverDown: 'server not available',
+  tooManyAttempts: 'Too many attempts — wait a few minutes and try again.',
   signInFailed: 'sign-in failed',
   registerFailed: 'register failed',
   backupFailed: 'backup failed',
@@ -24,6 +26,10 @@ export const FLOW_TEXTS = {
 
 const OFFLINE_ROLE = 'member';
 const UNAUTHORISED = 401;
+const TOO_MANY_REQUESTS = 429;
+/** How long a sign-out lets the server take to revoke the token, in the background. */
+export const REVOKE_LIMIT_MS = 5000;
+const LOG_TAG = 'signOut';
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
@@ -41,12 +47,20 @@ function bindMemberOf(user: SessionUser): void {
   if (user.member_id !== null && user.member_id !== undefined) bindMember(user.member_id);
 }
 
-/** The server sign-in, with every failure turned into one of the two texts a member sees. */
-async function serverSignIn(api: AppApi, username: string, password: string): Promise<SignInReply> {
+/** What a member is told about a failed server sign-in: the network, a lock-out, else the credentials. */
+function signInFailure(failure: unknown): Error {
+  if (isNetworkFailure(failure)) return new Error(FLOW_TEXTS.serverDown);
+  if (failure instanceof ApiError && failure.status === TOO_MANY_REQUESTS) {
+    return new Error(FLOW_TEXTS.tooManyAttempts);
+  }
+  return new Error(FLOW_TEXTS.incorrect);
+}
+
+async function serverSignIn(client: AppApi, username: string, password: string): Promise<SignInReply> {
   try {
-    return await api.signin(username, password);
+    return await client.signin(username, password);
   } catch (failure) {
-    throw new Error(isNetworkFailure(failure) ? FLOW_TEXTS.serverDown : FLOW_TEXTS.incorrect);
+    throw signInFailure(failure);
   }
 }
 
@@ -114,20 +128,32 @@ export async function reauth(session: Session, username: string, password: strin
     await establishSession(session, user, token);
     return true;
   } catch (failure) {
-    throw new Error(isNetworkFailure(failure) ? FLOW_TEXTS.serverDown : FLOW_TEXTS.incorrect);
+    throw signInFailure(failure);
   } finally {
     session.update({ busy: false });
   }
 }
 
-/** Signs out whatever the server says; the vault and the seen list stay for the next offline sign-in. */
+/** Ends the token's server session without holding up the device; a failure is only logged. */
+function revokeInBackground(base: string, token: string): void {
+  const client = new AppApi(base);
+  client.token = token;
+  client.revoke(REVOKE_LIMIT_MS).catch((failure: unknown) => {
+    deviceLog.warn(LOG_TAG, `revoke failed: ${messageOf(failure) || 'no reason given'}`);
+  });
+}
+
+/**
+ * Signs out on the device at once, whatever the server says or however long it takes to say it; the
+ * vault and the seen list stay for the next offline sign-in.
+ */
 export async function signOut(session: Session): Promise<void> {
   session.update({ busy: true });
-  try {
-    await session.api.revoke();
-  } catch {
-    // an unreachable server or a lapsed token must not keep the member signed in
-  }
+  const token = session.api.token;
+  session.api.token = null;
+  // The leaderboards' client must not go on reading and submitting under this member.
+  api.token = null;
+  if (token) revokeInBackground(session.api.serverUrl(), token);
   try {
     await tokenStore.clearSession();
   } catch {

@@ -3,7 +3,7 @@
 import { bindMember, setFirstSignInPinned } from '@/store/memberSettings';
 import { localStore } from '@/store/localStore';
 import type { SyncLog } from '@/store/records';
-import { AppApi } from './AppApi';
+import { AppApi, api } from './AppApi';
 import type { SessionUser, StatusNotice } from './sessionUser';
 import { tokenStore } from './tokenStore';
 
@@ -130,6 +130,8 @@ export async function restoreSession(session: Session): Promise<void> {
 export async function establishSession(session: Session, user: SessionUser, token: string): Promise<void> {
   await tokenStore.setSession(token, user);
   session.api.token = token;
+  // The module-wide client adopts the new member's token on its first 401, never an earlier member's.
+  api.token = null;
   const member = memberOf(user);
   if (member !== null) {
     if (!(await tokenStore.hasSeenUser(member))) setFirstSignInPinned(true);
