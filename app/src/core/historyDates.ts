@@ -8,7 +8,9 @@ import {
   readPlainNumericDate,
 } from './dateForms';
 
-const MONTH_NAME_DAY = /^([a-z]+)\s*,?\s+(\d{1,2})\b/;
+// White space, an optional comma, white space: written so that no run of white space can be split
+// between two quantifiers, which made a word, a long run of spaces and no day take quadratic time.
+const MONTH_NAME_DAY = /^([a-z]+)(?:\s*,)?\s+(\d{1,2})\b/;
 const YEAR_MONTH = /^(\d{4})[-/](\d{1,2})$/;
 
 function readMonthNameDay(text: string, year: number): DateParts | null | undefined {
