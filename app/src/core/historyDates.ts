@@ -1,4 +1,4 @@
-import { type DateParts, validDate } from './calendarDate';
+import { type DateParts, localToday, validDate } from './calendarDate';
 import {
   checkedDate,
   MONTH_NAMES,
@@ -26,10 +26,13 @@ function readYearMonth(text: string): DateParts | null {
 }
 
 /**
- * Reads a date the many ways members write one in their logs. `year` serves the forms that name
- * none (‘14 june’, ‘june 14th’). Never throws; anything unreadable is `null`.
+ * Reads a date the many ways members write one in their logs. `year` (by default the current one)
+ * serves the forms that name none (‘14 june’, ‘june 14th’). Never throws; anything unreadable is `null`.
  */
-export function parseHistoryDate(text: string | null | undefined, year: number): DateParts | null {
+export function parseHistoryDate(
+  text: string | null | undefined,
+  year: number = localToday()[0],
+): DateParts | null {
   const plain = readPlainNumericDate(text ?? '', validDate);
   if (plain !== undefined) return plain;
   const normal = normaliseDateText(text ?? '');
