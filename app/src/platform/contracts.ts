@@ -132,3 +132,8 @@ export interface ArrowKeys {
   /** Calls `listener` for each arrow key pressed until the returned function is called. */
   subscribe(listener: (key: ArrowKey) => void): () => void;
 }
+
+/** Props for a one-line text field whose keyboard submit key leaves the focus where it is. */
+export interface SubmitKey {
+  readonly keepsFocus: { readonly submitBehavior?: 'submit'; readonly blurOnSubmit?: boolean };
+}
