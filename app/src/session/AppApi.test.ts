@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { startGymServer } from '@/testing/gymServer';
-import { deadUrl, withSilentListener } from '@/testing/listeners';
+import { deadUrl, withHttpStub as withStub, withSilentListener } from '@/testing/listeners';
 import type { RunningServer } from '../../../server/src/app';
 import {
   ApiError,
@@ -46,21 +46,7 @@ async function signedInClient(): Promise<AppApi> {
   return client;
 }
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-
-/** A bare HTTP listener for replies that the gym server never gives. */
-async function withStub<T>(handler: Handler, work: (url: string) => Promise<T>): Promise<T> {
-  const server = createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    return await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
-}
-
-function answer(status: number, statusMessage: string, body: string): Handler {
+function answer(status: number, statusMessage: string, body: string): RequestListener {
   return (_request, response) => {
     response.statusMessage = statusMessage;
     response.writeHead(status, { 'Content-Type': 'text/plain' });

@@ -1,11 +1,10 @@
-import { createServer as createHttpServer, type RequestListener } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { RequestListener } from 'node:http';
 import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { startGymServer } from '@/testing/gymServer';
-import { deadUrl, withSilentListener } from '@/testing/listeners';
+import { deadUrl, withHttpStub as withStub, withSilentListener } from '@/testing/listeners';
 import { secureKeys, settingsKeys } from '@/store/keys';
 import { localStore, openLocalStore } from '@/store/localStore';
 import { bindMember, consumeFirstSignInPin, getBoundMemberId } from '@/store/memberSettings';
@@ -38,18 +37,6 @@ let adaMember: number;
 let offlineUrl: string;
 let session: Session;
 let closeSession: () => void;
-
-/** A bare HTTP listener for replies the gym server gives only rarely, or never. */
-async function withStub<T>(handler: RequestListener, work: (url: string) => Promise<T>): Promise<T> {
-  const stub = createHttpServer(handler);
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  try {
-    return await work(`http://127.0.0.1:${(stub.address() as AddressInfo).port}`);
-  } finally {
-    stub.closeAllConnections();
-    await new Promise((resolve) => stub.close(resolve));
-  }
-}
 
 const answering =
   (status: number, body: string): RequestListener =>
