@@ -69,7 +69,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/**/*.ts', 'app/src/crypto/**/*.ts', 'app/src/**/engine*.ts', 'app/src/**/*Engine.ts'],
+    files: [
+      'app/src/core/**/*.ts',
+      'app/src/crypto/**/*.ts',
+      'app/src/**/engine*.ts',
+      'app/src/**/*Engine.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },
   },
