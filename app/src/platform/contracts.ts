@@ -108,6 +108,11 @@ export interface TextFitting {
   measureWidth(text: string, font: { fontSize: number; fontWeight?: string; fontFamily?: string }): number;
 }
 
+/** Props for a one-line text field whose keyboard submit key leaves the focus where it is. */
+export interface SubmitKey {
+  readonly keepsFocus: { readonly submitBehavior?: 'submit'; readonly blurOnSubmit?: boolean };
+}
+
 /** A document the member picked. */
 export interface PickedDocument {
   name: string;
@@ -131,9 +136,4 @@ export type ArrowKey = 'up' | 'down' | 'left' | 'right';
 export interface ArrowKeys {
   /** Calls `listener` for each arrow key pressed until the returned function is called. */
   subscribe(listener: (key: ArrowKey) => void): () => void;
-}
-
-/** Props for a one-line text field whose keyboard submit key leaves the focus where it is. */
-export interface SubmitKey {
-  readonly keepsFocus: { readonly submitBehavior?: 'submit'; readonly blurOnSubmit?: boolean };
 }

@@ -12,7 +12,6 @@ import type { SyncPayload } from '@/store/records';
 import type { RunningServer } from '../../../server/src/app';
 import {
   FLOW_TEXTS,
-  REVOKE_LIMIT_MS,
   backup,
   checkUpdates,
   deleteData,
@@ -25,7 +24,7 @@ import {
 } from './accountFlows';
 import { ApiError, AppApi, api } from './AppApi';
 import { credStore } from './credStore';
-import { NOTICE_MS, createSession, type Session } from './sessionState';
+import { NOTICE_MS, REVOKE_LIMIT_MS, createSession, type Session } from './sessionState';
 import { tokenStore } from './tokenStore';
 
 const ADA = { username: 'ada', displayName: 'Ada Lifter', password: 'squat-deep-3' };

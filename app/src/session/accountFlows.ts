@@ -1,11 +1,10 @@
 // The account and data operations of the session: offline sign-in, linking the device against the
 // server, renewing a lapsed server session, sign-out, and whole-store backup, restore and deletion.
 import { localStore } from '@/store/localStore';
-import { deviceLog } from '@/platform/deviceLog';
 import { bindMember, clearMember, getBoundMemberId, wipeMemberKeys } from '@/store/memberSettings';
-import { ApiError, AppApi, api, isNetworkFailure, type SignInReply } from './AppApi';
+import { ApiError, isNetworkFailure, type AppApi, type SignInReply } from './AppApi';
 import { credStore } from './credStore';
-import { establishSession, type Session } from './sessionState';
+import { dropToken, establishSession, type Session } from './sessionState';
 import type { SessionUser } from './sessionUser';
 import { tokenStore } from './tokenStore';
 
@@ -27,9 +26,6 @@ export const FLOW_TEXTS = {
 const OFFLINE_ROLE = 'member';
 const UNAUTHORISED = 401;
 const TOO_MANY_REQUESTS = 429;
-/** How long a sign-out lets the server take to revoke the token, in the background. */
-export const REVOKE_LIMIT_MS = 5000;
-const LOG_TAG = 'signOut';
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
@@ -56,9 +52,9 @@ function signInFailure(failure: unknown): Error {
   return new Error(FLOW_TEXTS.incorrect);
 }
 
-async function serverSignIn(client: AppApi, username: string, password: string): Promise<SignInReply> {
+async function serverSignIn(api: AppApi, username: string, password: string): Promise<SignInReply> {
   try {
-    return await client.signin(username, password);
+    return await api.signin(username, password);
   } catch (failure) {
     throw signInFailure(failure);
   }
@@ -134,26 +130,13 @@ export async function reauth(session: Session, username: string, password: strin
   }
 }
 
-/** Ends the token's server session without holding up the device; a failure is only logged. */
-function revokeInBackground(base: string, token: string): void {
-  const client = new AppApi(base);
-  client.token = token;
-  client.revoke(REVOKE_LIMIT_MS).catch((failure: unknown) => {
-    deviceLog.warn(LOG_TAG, `revoke failed: ${messageOf(failure) || 'no reason given'}`);
-  });
-}
-
 /**
  * Signs out on the device at once, whatever the server says or however long it takes to say it; the
  * vault and the seen list stay for the next offline sign-in.
  */
 export async function signOut(session: Session): Promise<void> {
   session.update({ busy: true });
-  const token = session.api.token;
-  session.api.token = null;
-  // The leaderboards' client must not go on reading and submitting under this member.
-  api.token = null;
-  if (token) revokeInBackground(session.api.serverUrl(), token);
+  dropToken(session);
   try {
     await tokenStore.clearSession();
   } catch {
