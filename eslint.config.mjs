@@ -72,6 +72,7 @@ export default tseslint.config(
     files: [
       'app/src/core/**/*.ts',
       'app/src/crypto/**/*.ts',
+      'app/src/calc/**/*.ts',
       'app/src/**/engine*.ts',
       'app/src/**/*Engine.ts',
     ],
