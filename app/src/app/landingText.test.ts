@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { FIRST_SIGN_IN_HINT, MANTRAS, mantraForVisit, SNAKE_HINT } from '@/app/mantras';
 import { sessionDate, sessionSummary } from '@/app/recentSessions';
 import { sharkTap, SHARK_WINDOW_MS } from '@/app/sharkTaps';
@@ -37,8 +38,45 @@ describe('recent session rows', () => {
     [moment.toISOString(), '05/01/26'],
     ['yesterday', '—'],
     [42, '—'],
+    // what the engine's lenient parser would take for a day
+    ['1', '—'],
+    ['x 3', '—'],
+    ['June 14, 2026', '—'],
+    ['14/06/2026', '—'],
+    ['2026-6-14', '—'],
+    ['2026-06-14T25:00:00Z', '—'],
+    ['2026-06-14T10:00:00+24:00', '—'],
+    // a time of day without a zone is the device's own clock: that day
+    ['2026-06-14T23:59:59', '14/06/26'],
+    ['2026-06-14 00:00', '14/06/26'],
   ])('date %j shows %s', (completedAt, shown) => {
     expect(sessionDate(completedAt)).toBe(shown);
+  });
+
+  it('shows a moment with a zone by its day in the device time zone, as the standard reads it', () => {
+    const pad = (n: number) => String(Math.abs(n)).padStart(2, '0');
+    const zone = (minutes: number) =>
+      minutes === 0 ? 'Z' : `${minutes < 0 ? '-' : '+'}${pad(Math.trunc(minutes / 60))}:${pad(minutes % 60)}`;
+    const written = fc
+      .record({
+        moment: fc.date({
+          min: new Date('0100-01-01T00:00:00Z'),
+          max: new Date('9999-12-30T00:00:00Z'),
+          noInvalidDate: true,
+        }),
+        offset: fc.integer({ min: -12 * 4, max: 14 * 4 }).map((quarters) => quarters * 15),
+      })
+      .map(({ moment, offset }) => {
+        const wall = new Date(moment.getTime() + offset * 60_000).toISOString().slice(0, 23);
+        return `${wall}${zone(offset)}`;
+      });
+    fc.assert(
+      fc.property(written, (text) => {
+        const reference = new Date(text);
+        const day = `${pad(reference.getDate())}/${pad(reference.getMonth() + 1)}/${pad(reference.getFullYear() % 100)}`;
+        expect(sessionDate(text)).toBe(day);
+      }),
+    );
   });
 
   it.each([

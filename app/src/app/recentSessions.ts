@@ -1,10 +1,9 @@
-import { validDate } from '@/core/calendarDate';
+import { readStoredDate } from '@/core/storedDates';
 import { trimUnicode } from '@/core/unicodeTrim';
 
 // How the landing shows a recent workout: its day as dd/mm/yy and a one-glance summary of its first entry.
 
 const NONE = '—';
-const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 const shortDate = (year: number, month: number, day: number) =>
@@ -12,14 +11,10 @@ const shortDate = (year: number, month: number, day: number) =>
 
 /** A bare date is that calendar day; a moment in time is its day in the device's time zone. */
 export function sessionDate(completedAt: unknown): string {
-  if (typeof completedAt !== 'string') return NONE;
-  const bare = BARE_DATE.exec(trimUnicode(completedAt));
-  if (bare) {
-    const [year, month, day] = bare.slice(1).map(Number);
-    return validDate(year, month, day) ? shortDate(year, month, day) : NONE;
-  }
-  const moment = new Date(completedAt);
-  if (Number.isNaN(moment.getTime())) return NONE;
+  const stored = typeof completedAt === 'string' ? readStoredDate(trimUnicode(completedAt)) : null;
+  if (stored === null) return NONE;
+  if ('day' in stored) return shortDate(...stored.day);
+  const moment = new Date(stored.moment);
   return shortDate(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 

@@ -34,6 +34,15 @@ export function validDate(year: number, month: number, day: number): boolean {
   return year >= 1 && year <= MAX_YEAR && validMonthDay(year, month, day);
 }
 
+/**
+ * The device's local date: what a reader takes for the year or the day when its caller names none.
+ * The only clock read of these rules, and only as such a default, so every rule stays testable.
+ */
+export function localToday(): DateParts {
+  const now = new Date();
+  return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+}
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** YYYY-MM-DD. */

@@ -1,4 +1,4 @@
-import { formatIsoDate } from './calendarDate';
+import { formatIsoDate, localToday } from './calendarDate';
 import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader } from './dateCache';
 import { keptValues } from './keptValues';
@@ -28,9 +28,13 @@ const NO_FIRST_DATE = 'no date (first row)';
 /**
  * Reads a workout-history CSV (date, then three free-text cells). A row with an empty date cell takes
  * the date above it; rows repeating an earlier kept row's date and cells, capitals aside, are skipped;
- * rows without a usable date are reported by line. Never throws.
+ * rows without a usable date are reported by line. `year` (by default the current one) serves dates
+ * that name none. Never throws.
  */
-export function importHistoryCsv(text: string | null | undefined, year: number): HistoryImport {
+export function importHistoryCsv(
+  text: string | null | undefined,
+  year: number = localToday()[0],
+): HistoryImport {
   const readDate = cachedDateReader(parseHistoryDate, year, formatIsoDate);
   const result: HistoryImport = { imported: 0, skipped: 0, errors: [], rows: [] };
   const kept = keptValues<string>();

@@ -1,4 +1,4 @@
-import { type DateParts, validDate } from './calendarDate';
+import { type DateParts, localToday, validDate } from './calendarDate';
 import {
   checkedDate,
   MONTH_NAMES,
@@ -8,7 +8,9 @@ import {
   readPlainNumericDate,
 } from './dateForms';
 
-const MONTH_NAME_DAY = /^([a-z]+)\s*,?\s+(\d{1,2})\b/;
+// White space, an optional comma, white space: written so that no run of white space can be split
+// between two quantifiers, which made a word, a long run of spaces and no day take quadratic time.
+const MONTH_NAME_DAY = /^([a-z]+)(?:\s*,)?\s+(\d{1,2})\b/;
 const YEAR_MONTH = /^(\d{4})[-/](\d{1,2})$/;
 
 function readMonthNameDay(text: string, year: number): DateParts | null | undefined {
@@ -24,10 +26,13 @@ function readYearMonth(text: string): DateParts | null {
 }
 
 /**
- * Reads a date the many ways members write one in their logs. `year` serves the forms that name
- * none (‘14 june’, ‘june 14th’). Never throws; anything unreadable is `null`.
+ * Reads a date the many ways members write one in their logs. `year` (by default the current one)
+ * serves the forms that name none (‘14 june’, ‘june 14th’). Never throws; anything unreadable is `null`.
  */
-export function parseHistoryDate(text: string | null | undefined, year: number): DateParts | null {
+export function parseHistoryDate(
+  text: string | null | undefined,
+  year: number = localToday()[0],
+): DateParts | null {
   const plain = readPlainNumericDate(text ?? '', validDate);
   if (plain !== undefined) return plain;
   const normal = normaliseDateText(text ?? '');

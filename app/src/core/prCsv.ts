@@ -1,4 +1,4 @@
-import { type DateParts, formatIsoDate } from './calendarDate';
+import { type DateParts, formatIsoDate, localToday } from './calendarDate';
 import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader } from './dateCache';
 import { keptValues } from './keptValues';
@@ -69,12 +69,16 @@ const midnightUtc = (date: DateParts) => formatIsoDate(date) + MIDNIGHT_UTC;
 
 /**
  * Reads a PR CSV (date, lift or benchmark, weight or time) into rows for the store. `year` serves
- * dates written as day and month name; `today` stands in for a missing or unreadable date. Bad rows
- * are reported by line and the rest imported; only an out-of-range time throws, with
- * `SECONDS_OUT_OF_RANGE` or `CLOCK_OUT_OF_RANGE`.
+ * dates written as day and month name (by default the year of `today`); `today` (by default the
+ * device's date) stands in for a missing or unreadable date. Bad rows are reported by line and the rest imported; only an
+ * out-of-range time throws, with `SECONDS_OUT_OF_RANGE` or `CLOCK_OUT_OF_RANGE`.
  */
-export function importPrsCsv(text: string | null | undefined, year: number, today: DateParts): PrImport {
-  const readDate = cachedDateReader(parseDatePr, year, midnightUtc);
+export function importPrsCsv(
+  text: string | null | undefined,
+  year?: number,
+  today: DateParts = localToday(),
+): PrImport {
+  const readDate = cachedDateReader(parseDatePr, year ?? today[0], midnightUtc);
   const todayAt = midnightUtc(today);
   const source = text ?? '';
   const body = source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source;

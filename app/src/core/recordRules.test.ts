@@ -165,6 +165,21 @@ describe('detectNewPrs', () => {
   });
 });
 
+describe('input of the wrong type', () => {
+  const squat = { lift: 'Squat', weight: 100 };
+  it.each<[string, () => unknown, unknown]>([
+    ['totalScore of a text', () => totalScore('notarray' as never), 0],
+    ['totalScore of an object', () => totalScore({} as never), 0],
+    ['detectNewPrs of a number', () => detectNewPrs(5 as never, [squat]), ['Squat']],
+    ['detectNewPrs with sets that are a number', () => detectNewPrs([], 5 as never), []],
+    ['detectNewPrs over a null record', () => detectNewPrs([null] as never, [squat]), ['Squat']],
+    ['bestPerLift of an object', () => bestPerLift({} as never), []],
+    ['bestPerLift over a null record', () => bestPerLift([null, squat] as never), [squat]],
+  ])('%s gives what no input gives', (_name, call, expected) => {
+    expect(call()).toEqual(expected);
+  });
+});
+
 describe('bestPerLift', () => {
   const record = (id: number, lift: string, weight: number | null, time_value: number | null = null) => ({
     id,
@@ -188,6 +203,11 @@ describe('bestPerLift', () => {
     [
       'a best without weight falls to any weighed record',
       [record(1, 'Squat', null), record(2, 'Squat', 1)],
+      [2],
+    ],
+    [
+      'a best without weight falls to any record of its kind, weighed or not',
+      [record(1, 'Squat', null), record(2, 'squat', null)],
       [2],
     ],
     ['empty names are passed over', [record(1, ' ', 500), record(2, 'Squat', 100)], [2]],

@@ -31,9 +31,12 @@ export interface AcceptedPr {
   is_time: boolean;
 }
 
-type SetList = readonly (WorkoutSet | null | undefined)[] | null | undefined;
+type ListOf<T> = readonly (T | null | undefined)[] | null | undefined;
 
 const isPresent = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
+/** A list as given; anything else (a text, an object, a number) holds nothing. */
+const listOf = <T>(value: ListOf<T>): readonly (T | null | undefined)[] =>
+  Array.isArray(value) ? value : [];
 const isTimeRecord = (record: PrLike): boolean => isPresent(record.time_value);
 const kindWord = (isTime: boolean): string => (isTime ? 'time' : 'weight');
 
@@ -60,8 +63,8 @@ export function setsOk(value: unknown): boolean {
 }
 
 /** The sum of the sets' weights; a weight that is no number adds nothing. */
-export function totalScore(sets: SetList): number {
-  return (sets ?? []).reduce((sum, set) => sum + (numWeight(set?.weight) ?? 0), 0);
+export function totalScore(sets: ListOf<WorkoutSet>): number {
+  return listOf(sets).reduce<number>((sum, set) => sum + (numWeight(set?.weight) ?? 0), 0);
 }
 
 /** Accepts `candidate` as the lift's new PR against `best`, or throws with the reason it is none. */
@@ -94,9 +97,10 @@ export function recordPr(best: PrLike | null | undefined, candidate: PrCandidate
 }
 
 /** The lifts of `sets` that beat the heaviest existing record of that lift, each once, in set order. */
-export function detectNewPrs(existing: readonly PrLike[] | null | undefined, sets: SetList): string[] {
+export function detectNewPrs(existing: ListOf<PrLike>, sets: ListOf<WorkoutSet>): string[] {
   const bests = new Map<string, number>();
-  for (const record of existing ?? []) {
+  for (const record of listOf(existing)) {
+    if (!isPresent(record)) continue;
     const key = liftKey(record.lift);
     const weight = record.weight ?? 0;
     const known = bests.get(key);
@@ -104,7 +108,7 @@ export function detectNewPrs(existing: readonly PrLike[] | null | undefined, set
   }
   const reported = new Set<string>();
   const beating: string[] = [];
-  for (const set of sets ?? []) {
+  for (const set of listOf(sets)) {
     const name = typeof set?.lift === 'string' ? trimUnicode(set.lift) : '';
     const weight = numWeight(set?.weight);
     const key = name.toLowerCase();
@@ -123,17 +127,18 @@ function beats(record: PrLike, best: PrLike): boolean {
   const [time, bestTime] = [record.time_value, best.time_value];
   if (isPresent(bestTime)) return isPresent(time) && time < bestTime;
   if (isPresent(time)) return false;
-  return isPresent(best.weight) ? (record.weight ?? 0) > best.weight : isPresent(record.weight);
+  return !isPresent(best.weight) || (record.weight ?? 0) > best.weight;
 }
 
 /**
  * The best record of each lift, whole, in the order the lifts first appear. A lift's first record
  * fixes its kind: the shortest time wins for a time lift, the heaviest weight otherwise; ties keep
- * the earlier record.
+ * the earlier record; a best without weight falls to the next record of its kind.
  */
-export function bestPerLift<T extends PrLike>(records: readonly T[] | null | undefined): T[] {
+export function bestPerLift<T extends PrLike>(records: ListOf<T>): T[] {
   const bests = new Map<string, T>();
-  for (const record of records ?? []) {
+  for (const record of listOf(records)) {
+    if (!isPresent(record)) continue;
     const key = liftKey(record.lift);
     if (key === '') continue;
     const best = bests.get(key);

@@ -120,6 +120,11 @@ export interface TextFitting {
   measureWidth(text: string, font: { fontSize: number; fontWeight?: string; fontFamily?: string }): number;
 }
 
+/** Props for a one-line text field whose keyboard submit key leaves the focus where it is. */
+export interface SubmitKey {
+  readonly keepsFocus: { readonly submitBehavior?: 'submit'; readonly blurOnSubmit?: boolean };
+}
+
 /** A document the member picked. */
 export interface PickedDocument {
   name: string;

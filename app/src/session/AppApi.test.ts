@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
+import type { IncomingMessage, RequestListener } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { startGymServer } from '@/testing/gymServer';
+import { deadUrl, withHttpStub as withStub, withSilentListener } from '@/testing/listeners';
 import type { RunningServer } from '../../../server/src/app';
 import {
   ApiError,
@@ -45,21 +46,7 @@ async function signedInClient(): Promise<AppApi> {
   return client;
 }
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-
-/** A bare HTTP listener for replies that the gym server never gives. */
-async function withStub<T>(handler: Handler, work: (url: string) => Promise<T>): Promise<T> {
-  const server = createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    return await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
-}
-
-function answer(status: number, statusMessage: string, body: string): Handler {
+function answer(status: number, statusMessage: string, body: string): RequestListener {
   return (_request, response) => {
     response.statusMessage = statusMessage;
     response.writeHead(status, { 'Content-Type': 'text/plain' });
@@ -78,13 +65,24 @@ async function withRawStub<T>(raw: string, work: (url: string) => Promise<T>): P
   }
 }
 
-/** A URL on which nothing listens: a port that was free a moment ago. */
-async function deadUrl(): Promise<string> {
-  const server = createTcpServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
+/** Starts `work` under fake timers; checks that it is pending 1 ms before `ms` have passed and settled at `ms`. */
+async function settlesAfter(work: () => Promise<unknown>, ms: number): Promise<unknown> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let settled: unknown = null;
+    const watched = work().then(
+      (result) => (settled = result),
+      (error: unknown) => (settled = error),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(settled).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await watched;
+    return settled;
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 async function failure(work: Promise<unknown>): Promise<ApiError> {
@@ -110,7 +108,11 @@ describe('ApiError and isNetworkFailure', () => {
   it.each<[string, unknown, boolean]>([
     ['an ApiError marked as a network failure', new ApiError(0, 'x', true), true],
     ['an ApiError of a refused call, whatever its text', new ApiError(0, 'server unreachable'), false],
-    ['the fetch TypeError', new TypeError('fetch failed'), true],
+    ['what fetch rejects with in Node when it cannot send', new TypeError('fetch failed'), true],
+    ['… in Chromium', new TypeError('Failed to fetch'), true],
+    ['… in React Native', new TypeError('Network request failed'), true],
+    ['a programming fault', new TypeError("Cannot read properties of null (reading 'logs')"), false],
+    ['a fault of another realm, told by name', { name: 'TypeError', message: 'x is not a function' }, false],
     ['a refused connection', new Error('connect ECONNREFUSED 127.0.0.1:1'), true],
     ['a browser text', 'NetworkError when attempting to fetch resource.', true],
     ['Safari’s text', new Error('Load failed'), true],
@@ -224,6 +226,29 @@ describe('against the gym server', () => {
     client.token = 'already-revoked';
     await failure(client.revoke());
     expect(client.token).toBe('already-revoked');
+  });
+
+  it('a revoke refused with 401 is never repeated with the token in secure storage', async () => {
+    const { token, user } = await new AppApi(gym.url).signin('ada', PASSWORD);
+    await tokenStore.setSession(token, user);
+    const client = new AppApi(gym.url);
+    client.token = 'lapsed-token';
+    expect(await failure(client.revoke())).toMatchObject({ status: 401 });
+    expect(client.token).toBe('lapsed-token');
+    // the stored session is still alive
+    const probe = new AppApi(gym.url);
+    probe.token = token;
+    expect(await probe.me()).toMatchObject({ username: 'ada' });
+  });
+
+  it('a revoke given a time limit fails as a network failure once a silent server lets it pass', async () => {
+    const error = await withSilentListener((url) => {
+      const client = new AppApi(url);
+      client.token = 'tok';
+      return settlesAfter(() => client.revoke(3_000), 3_000);
+    });
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, message: 'no response within 3s', networkFailure: true });
   });
 });
 
@@ -369,6 +394,14 @@ describe('an unreachable server', () => {
   });
 });
 
+describe('a request the HTTP client refuses to make', () => {
+  it('is an ApiError with the client’s message, not a network failure', async () => {
+    const error = await failure(new AppApi('not a url').me());
+    expect(error).toMatchObject({ status: 0, message: 'Failed to parse URL from not a url/app/me' });
+    expect(isNetworkFailure(error)).toBe(false);
+  });
+});
+
 describe('pingChamber', () => {
   it('is online against the gym server', async () => {
     expect(await new AppApi(gym.url).pingChamber()).toEqual({ online: true, reason: 'ok' });
@@ -386,24 +419,9 @@ describe('pingChamber', () => {
   });
 
   it('gives up after 10 s on a listener that accepts and never answers', async () => {
-    const sockets: Socket[] = [];
-    const silent: Server = createTcpServer((socket) => sockets.push(socket));
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const client = new AppApi(`http://127.0.0.1:${(silent.address() as AddressInfo).port}`);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      let settled: unknown = null;
-      const ping = client.pingChamber().then((result) => (settled = result));
-      await new Promise((resolve) => setImmediate(resolve));
-      await jest.advanceTimersByTimeAsync(9_999);
-      expect(settled).toBeNull();
-      await jest.advanceTimersByTimeAsync(1);
-      await ping;
-      expect(settled).toEqual({ online: false, reason: 'no response within 10s' });
-    } finally {
-      jest.useRealTimers();
-      sockets.forEach((socket) => socket.destroy());
-      await new Promise((resolve) => silent.close(resolve));
-    }
+    const settled = await withSilentListener((url) =>
+      settlesAfter(() => new AppApi(url).pingChamber(), 10_000),
+    );
+    expect(settled).toEqual({ online: false, reason: 'no response within 10s' });
   });
 });

@@ -47,14 +47,52 @@ export class ApiError extends Error {
   }
 }
 
+// What `fetch` rejects with when a request cannot be sent at all: a TypeError whose text names the
+// engine (Node's undici, Chromium, Firefox, Safari, React Native). Other TypeErrors are faults, not networks.
+const SEND_FAILURE_TEXTS = new Set([
+  'fetch failed',
+  'failed to fetch',
+  'networkerror when attempting to fetch resource.',
+  'load failed',
+  'network request failed',
+  'network request timed out',
+]);
+
+// Compared by name: the error may come from another realm than this module's TypeError.
+const isSendFailure = (error: unknown): boolean =>
+  isErrorLike(error) && error.name === 'TypeError' && SEND_FAILURE_TEXTS.has(error.message.toLowerCase());
+
 /** True for a failure to reach the server at all, whatever layer reported it. */
 export function isNetworkFailure(error: unknown): boolean {
   if (error instanceof ApiError) return error.networkFailure;
-  // `fetch` rejects with a TypeError exactly when the request could not be sent (compared by name: it may
-  // come from another realm than this module's TypeError).
-  if (isErrorLike(error) && error.name === 'TypeError') return true;
-  const text = (isErrorLike(error) ? error.message : String(error)).toLowerCase();
+  if (isSendFailure(error)) return true;
+  const text = errorMessage(error).toLowerCase();
   return NETWORK_FAILURE_WORDS.some((word) => text.includes(word));
+}
+
+const MS_PER_SECOND = 1000;
+
+/** An abort signal that fires once `limitMs` have passed; `cancel` in every outcome. */
+function timeLimit(limitMs: number) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
+  return {
+    limitMs,
+    signal: controller.signal,
+    expired: () => controller.signal.aborted,
+    cancel: () => clearTimeout(timer),
+  };
+}
+
+type TimeLimit = ReturnType<typeof timeLimit>;
+
+/** Why `fetch` gave no reply: out of time, unable to send, or refusing the request itself. */
+function unsentFailure(error: unknown, limit: TimeLimit | null): ApiError {
+  if (limit?.expired()) {
+    return new ApiError(0, `no response within ${Math.round(limit.limitMs / MS_PER_SECOND)}s`, true);
+  }
+  if (isSendFailure(error)) return new ApiError(0, NETWORK_FAILURE_DETAIL, true);
+  return new ApiError(0, errorMessage(error) || 'request not sent');
 }
 
 export interface FetchReply {
@@ -173,7 +211,8 @@ export class AppApi {
     return headers;
   }
 
-  async doFetch(method: string, path: string, body?: unknown): Promise<FetchResult> {
+  /** One exchange; with `limitMs`, a reply (body included) that takes longer is given up. */
+  async doFetch(method: string, path: string, body?: unknown, limitMs?: number): Promise<FetchResult> {
     const url = this.base + path;
     if (!announced) {
       announced = true;
@@ -181,20 +220,26 @@ export class AppApi {
     }
     debug('fetch', `${method} ${url}`);
     const started = Date.now();
-    let response: Response;
+    const limit = limitMs === undefined ? null : timeLimit(limitMs);
     try {
-      response = await fetch(url, {
-        method,
-        headers: this.headers(),
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch (error) {
-      debug('fetch-err', `${method} ${url} ${errorMessage(error)} ${Date.now() - started}ms`);
-      throw new ApiError(0, NETWORK_FAILURE_DETAIL, true);
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method,
+          headers: this.headers(),
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: limit?.signal,
+        });
+      } catch (error) {
+        debug('fetch-err', `${method} ${url} ${errorMessage(error)} ${Date.now() - started}ms`);
+        throw unsentFailure(error, limit);
+      }
+      debug('fetch-ok', `${method} ${url} ${response.status} ${Date.now() - started}ms`);
+      const reply = { status: response.status, statusText: response.statusText, ok: response.ok };
+      return { reply, body: await readBody(response) };
+    } finally {
+      limit?.cancel();
     }
-    debug('fetch-ok', `${method} ${url} ${response.status} ${Date.now() - started}ms`);
-    const reply = { status: response.status, statusText: response.statusText, ok: response.ok };
-    return { reply, body: await readBody(response) };
   }
 
   /** One exchange with status handling; a 401 is retried once when secure storage holds a newer token. */
@@ -216,21 +261,20 @@ export class AppApi {
 
   /** Whether the Chamber answers at all; never fails. */
   async pingChamber(limitMs: number = PING_LIMIT_MS): Promise<ChamberPing> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limitMs);
+    const limit = timeLimit(limitMs);
     try {
       const response = await fetch(this.base + CHAMBER_STATE_PATH, {
         method: 'GET',
         headers: { Accept: 'application/json' },
-        signal: controller.signal,
+        signal: limit.signal,
       });
       if (!response.ok) return { online: false, reason: `server responded ${response.status}` };
       return { online: true, reason: 'ok' };
     } catch (error) {
-      if (controller.signal.aborted) return { online: false, reason: 'no response within 10s' };
+      if (limit.expired()) return { online: false, reason: 'no response within 10s' };
       return { online: false, reason: (isErrorLike(error) && error.message) || 'unreachable' };
     } finally {
-      clearTimeout(timer);
+      limit.cancel();
     }
   }
 
@@ -253,9 +297,15 @@ export class AppApi {
     return this.request<SyncCounts>('POST', '/app/sync', payload);
   }
 
-  async revoke(): Promise<void> {
-    await this.request('POST', '/app/revoke');
-    this.token = null;
+  /**
+   * Ends the server session of the held token: one exchange, never repeated with the token in secure
+   * storage, which after a sign-out is gone or another member's. The token is dropped only if still held.
+   */
+  async revoke(limitMs?: number): Promise<void> {
+    const revoked = this.token;
+    const result = await this.doFetch('POST', '/app/revoke', undefined, limitMs);
+    if (!result.reply.ok) throw errorFor(result);
+    if (this.token === revoked) this.token = null;
   }
 
   getLeaderboard(diff: SnakeDiff): Promise<BoardReply> {

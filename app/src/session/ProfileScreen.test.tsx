@@ -1,13 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { buildSettingsTestControl } from '@/platform/buildSettings.node';
+import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { AuthProvider, useSession, type SessionRecord } from '@/session/AuthProvider';
 import { ProfileScreen } from '@/session/ProfileScreen';
+import { credStore } from '@/session/credStore';
 import { openLocalStore } from '@/store/localStore';
 import { startGymServer } from '@/testing/gymServer';
 
 type Gym = Awaited<ReturnType<typeof startGymServer>>;
 
 const MEMBER = { username: 'ada', displayName: 'Ada Lovelace', password: 'engine-1843' };
+// Changes the password on the server, so the other tests keep theirs.
+const CHANGER = { username: 'cy', displayName: 'Cy Changer', password: 'before-change-1' };
+const LOCKED_VAULT = { username: 'di', displayName: 'Di Locked', password: 'before-change-3' };
 let gym: Gym;
 let session: SessionRecord;
 
@@ -19,12 +24,14 @@ function Grab() {
 beforeAll(async () => {
   gym = await startGymServer();
   gym.addMember(MEMBER);
+  gym.addMember(CHANGER);
+  gym.addMember(LOCKED_VAULT);
   buildSettingsTestControl.set({ serverUrl: gym.url });
   openLocalStore();
 });
 afterAll(() => gym.close());
 
-async function signedInProfile() {
+async function signedInProfile(member = MEMBER) {
   await render(
     <AuthProvider>
       <Grab />
@@ -32,7 +39,7 @@ async function signedInProfile() {
     </AuthProvider>,
   );
   await act(async () => {
-    await session.register(MEMBER.username, MEMBER.password);
+    await session.register(member.username, member.password);
   });
   expect(session.error).toBeNull();
   expect(session.signedIn).toBe(true);
@@ -107,6 +114,41 @@ describe('ProfileScreen against the gym server', () => {
     await fireEvent.changeText(screen.getByTestId('freak-pw-multi-2'), confirmation);
     await fireEvent.press(screen.getByTestId('freak-pw-multi-submit'));
     expect(screen.getByTestId('profile-status').props.children).toBe(message);
+  });
+
+  async function changePassword(member: { password: string }, next: string) {
+    await fireEvent.press(screen.getByTestId('profile-change-pw'));
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-0'), member.password);
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-1'), next);
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-2'), next);
+    await fireEvent.press(screen.getByTestId('freak-pw-multi-submit'));
+    expect(await until(() => screen.queryByTestId('saved-modal'))).toBeTruthy();
+    expect(
+      within(screen.getByTestId('saved-modal')).getByText(
+        '✅ Password updated. Use the new one from your next sign-in.',
+      ),
+    ).toBeTruthy();
+  }
+
+  it('a change that succeeds leaves offline sign-in taking the new password and refusing the old', async () => {
+    const next = 'after-change-2';
+    await signedInProfile(CHANGER);
+    await changePassword(CHANGER, next);
+    expect(await credStore.verifyLocal(CHANGER.username, next)).toMatchObject({ token: session.api.token });
+    expect(await credStore.verifyLocal(CHANGER.username, CHANGER.password)).toBeNull();
+  });
+
+  it('a change the device cannot store says so in red, beside the server’s success', async () => {
+    await signedInProfile(LOCKED_VAULT);
+    secureStoreTestControl.fail(true);
+    try {
+      await changePassword(LOCKED_VAULT, 'after-change-4');
+    } finally {
+      secureStoreTestControl.fail(false);
+    }
+    expect(screen.getByTestId('profile-status').props.children).toBe(
+      'Password updated, but this device could not store it for offline sign-in: secure store unavailable',
+    );
   });
 
   it('a refused change shows the server status and detail in red', async () => {

@@ -6,12 +6,14 @@ import { SavedModal } from '@/ui/SavedModal';
 import { ApiError } from '@/session/AppApi';
 import { useSession } from '@/session/AuthProvider';
 import { config } from '@/session/config';
+import { credStore } from '@/session/credStore';
 import { ActionButton } from '@/ui/ActionButton';
 import { FitText } from '@/ui/FitText';
 import { colors } from '@/ui/theme';
 
 const MIN_PASSWORD_LENGTH = 6;
 const PASSWORD_UPDATED = '✅ Password updated. Use the new one from your next sign-in.';
+const VAULT_NOT_UPDATED = 'Password updated, but this device could not store it for offline sign-in: ';
 
 type ActionWord = 'backup' | 'restore' | 'change password';
 /** A result text opens the "Done" dialog; nothing means the action reported (or had) nothing to show. */
@@ -105,7 +107,16 @@ export function ProfileScreen() {
       return undefined;
     }
     const { reply, body } = exchange;
-    if (reply.status >= 200 && reply.status < 300) return PASSWORD_UPDATED;
+    if (reply.status >= 200 && reply.status < 300) {
+      // Offline sign-in checks the vault: from now on it must take the new password and refuse the old.
+      if (user && api.token) {
+        await credStore.saveCredential(user, api.token, next).catch((error: unknown) => {
+          const reason = error instanceof Error ? error.message : String(error);
+          session.setStatus({ kind: 'err', text: `${VAULT_NOT_UPDATED}${reason}` });
+        });
+      }
+      return PASSWORD_UPDATED;
+    }
     const detail = (body as { detail?: unknown } | null)?.detail;
     const failure = new ApiError(
       reply.status,

@@ -1,10 +1,10 @@
-import { createServer as createHttpServer } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import type { RequestListener } from 'node:http';
 import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { startGymServer } from '@/testing/gymServer';
+import { deadUrl, withHttpStub as withStub, withSilentListener } from '@/testing/listeners';
 import { secureKeys, settingsKeys } from '@/store/keys';
 import { localStore, openLocalStore } from '@/store/localStore';
 import { bindMember, consumeFirstSignInPin, getBoundMemberId } from '@/store/memberSettings';
@@ -23,9 +23,9 @@ import {
   signIn,
   signOut,
 } from './accountFlows';
-import { ApiError, AppApi } from './AppApi';
+import { ApiError, AppApi, api } from './AppApi';
 import { credStore } from './credStore';
-import { NOTICE_MS, createSession, type Session } from './sessionState';
+import { NOTICE_MS, REVOKE_LIMIT_MS, createSession, type Session } from './sessionState';
 import { tokenStore } from './tokenStore';
 
 const ADA = { username: 'ada', displayName: 'Ada Lifter', password: 'squat-deep-3' };
@@ -38,13 +38,26 @@ let offlineUrl: string;
 let session: Session;
 let closeSession: () => void;
 
-/** A URL on which nothing listens: a port that was free a moment ago. */
-async function deadUrl(): Promise<string> {
-  const server = createTcpServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
+const answering =
+  (status: number, body: string): RequestListener =>
+  (_request, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(body);
+  };
+
+/** Waits for the server's work in the background, with real timers. */
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  for (let i = 0; i < 100; i += 1) {
+    if (await check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return false;
+}
+
+/** Lets pending I/O callbacks run while the timers are fake. */
+async function settle(check: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  return check();
 }
 
 function startSession(base: string): void {
@@ -246,18 +259,24 @@ describe('reauth', () => {
 describe('signOut', () => {
   beforeEach(() => register(session, 'ada', ADA.password));
 
-  it('revokes the token on the server and clears the stored session', async () => {
-    const token = session.api.token!;
-    await signOut(session);
+  it('revokes the token on the server, in the background, and clears the stored session', async () => {
     const probe = new AppApi(gym.url);
-    probe.token = token;
-    await expect(probe.me()).rejects.toMatchObject({ status: 401 });
+    probe.token = session.api.token;
+    await signOut(session);
     expect(session.get()).toMatchObject({
       user: null,
       busy: false,
       counts: { logs: 0, prs: 0 },
       lastSessions: [],
     });
+    expect(session.api.token).toBeNull();
+    expect(await tokenStore.getToken()).toBeNull();
+    const refused = () =>
+      probe.me().then(
+        () => false,
+        (error: unknown) => error instanceof ApiError && error.status === 401,
+      );
+    expect(await eventually(refused)).toBe(true);
   });
 
   it('with the server unreachable still signs out, keeping the vault and the seen list', async () => {
@@ -276,10 +295,76 @@ describe('signOut', () => {
     expect(await tokenStore.hasSeenUser(adaMember)).toBe(true);
   });
 
+  it('is immediate on a server that accepts and never answers; the revoke gives up and is logged', async () => {
+    const token = session.api.token!;
+    await withSilentListener(async (url) => {
+      session.api.setServerUrl(url);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await signOut(session);
+      expect(session.get()).toMatchObject({ user: null, busy: false, error: null });
+      expect(await tokenStore.getToken()).toBeNull();
+      const gaveUp = () =>
+        deviceLogTestControl.allText().includes('[signOut] revoke failed: no response within 5s');
+      await jest.advanceTimersByTimeAsync(REVOKE_LIMIT_MS - 1);
+      expect(await settle(gaveUp)).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await settle(gaveUp)).toBe(true);
+    });
+    expect(deviceLogTestControl.allText()).not.toContain(token);
+  });
+
   it('signs out even when secure storage refuses to forget the session', async () => {
     secureStoreTestControl.fail(true);
     await signOut(session);
     expect(session.get()).toMatchObject({ user: null, busy: false });
+  });
+
+  it("leaves the module-wide client no token, so the next member's scores go under that member", async () => {
+    const configured = api.serverUrl();
+    api.setServerUrl(gym.url);
+    try {
+      // the leaderboard client adopts Ada's stored token on its first 401
+      await api.getLeaderboard('rx');
+      const adaToken = session.api.token;
+      expect(api.token).toBe(adaToken);
+      session.api.setServerUrl(offlineUrl);
+      await signOut(session);
+      expect(api.token).toBeNull();
+
+      startSession(gym.url);
+      api.token = adaToken;
+      expect(await register(session, 'bo', BO.password)).toBe(true);
+      expect(api.token).toBeNull();
+      const board = await api.submitScore('scaled', 7);
+      expect(board.leaderboard).toEqual([{ rank: 1, name: BO.displayName, score: 7 }]);
+      expect(api.token).toBe(session.api.token);
+    } finally {
+      api.token = null;
+      api.setServerUrl(configured);
+    }
+  });
+});
+
+describe('a server refusing sign-ins for a while (429)', () => {
+  const limited = answering(429, JSON.stringify({ detail: 'too many sign-in attempts' }));
+  const told = 'Too many attempts — wait a few minutes and try again.';
+
+  it('register says so instead of blaming the password', async () => {
+    await withStub(limited, async (url) => {
+      startSession(url);
+      expect(await register(session, 'ada', ADA.password)).toBe(false);
+    });
+    expect(session.get()).toMatchObject({ user: null, error: told });
+  });
+
+  it('reauth says so and leaves the session as it was', async () => {
+    await register(session, 'ada', ADA.password);
+    const before = session.get();
+    await withStub(limited, async (url) => {
+      session.api.setServerUrl(url);
+      await expect(reauth(session, 'ada', ADA.password)).rejects.toThrow(told);
+    });
+    expect(session.get()).toEqual(before);
   });
 });
 
@@ -303,18 +388,22 @@ describe('backup and restore', () => {
   });
 
   it('shows the counts of the server reply, not those of the device', async () => {
-    const stub = createHttpServer((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ logs: 12, prs: 3 }));
+    const text = await withStub(answering(200, JSON.stringify({ logs: 12, prs: 3 })), (url) => {
+      session.api.setServerUrl(url);
+      return backup(session);
     });
-    await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-    session.api.setServerUrl(`http://127.0.0.1:${(stub.address() as AddressInfo).port}`);
-    try {
-      expect(await backup(session)).toBe('Backed up 12 logs · 3 PRs to server');
-    } finally {
-      stub.closeAllConnections();
-      await new Promise((resolve) => stub.close(resolve));
-    }
+    expect(text).toBe('Backed up 12 logs · 3 PRs to server');
+  });
+
+  it('a reachable server answering with no body is not "Server not available."', async () => {
+    await withStub(answering(200, ''), (url) => {
+      session.api.setServerUrl(url);
+      return backup(session);
+    });
+    const status = session.get().status!;
+    expect(status.kind).toBe('err');
+    expect(status.text).not.toBe(FLOW_TEXTS.networkFailure);
+    expect(status.text).toMatch(/logs/);
   });
 
   it.each([

@@ -5,13 +5,14 @@ import { bindMember, clearMember, getBoundMemberId, wipeMemberKeys } from '@/sto
 import { storeFailureText } from '@/store/storeFailure';
 import { ApiError, isNetworkFailure, type AppApi, type SignInReply } from './AppApi';
 import { credStore } from './credStore';
-import { establishSession, type Session } from './sessionState';
+import { dropToken, establishSession, type Session } from './sessionState';
 import type { SessionUser } from './sessionUser';
 import { tokenStore } from './tokenStore';
 
 export const FLOW_TEXTS = {
   incorrect: 'incorrect username or password',
   serverDown: 'server not available',
+  tooManyAttempts: 'Too many attempts — wait a few minutes and try again.',
   signInFailed: 'sign-in failed',
   registerFailed: 'register failed',
   backupFailed: 'backup failed',
@@ -25,6 +26,7 @@ export const FLOW_TEXTS = {
 
 const OFFLINE_ROLE = 'member';
 const UNAUTHORISED = 401;
+const TOO_MANY_REQUESTS = 429;
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
@@ -42,12 +44,20 @@ function bindMemberOf(user: SessionUser): void {
   if (user.member_id !== null && user.member_id !== undefined) bindMember(user.member_id);
 }
 
-/** The server sign-in, with every failure turned into one of the two texts a member sees. */
+/** What a member is told about a failed server sign-in: the network, a lock-out, else the credentials. */
+function signInFailure(failure: unknown): Error {
+  if (isNetworkFailure(failure)) return new Error(FLOW_TEXTS.serverDown);
+  if (failure instanceof ApiError && failure.status === TOO_MANY_REQUESTS) {
+    return new Error(FLOW_TEXTS.tooManyAttempts);
+  }
+  return new Error(FLOW_TEXTS.incorrect);
+}
+
 async function serverSignIn(api: AppApi, username: string, password: string): Promise<SignInReply> {
   try {
     return await api.signin(username, password);
   } catch (failure) {
-    throw new Error(isNetworkFailure(failure) ? FLOW_TEXTS.serverDown : FLOW_TEXTS.incorrect);
+    throw signInFailure(failure);
   }
 }
 
@@ -115,20 +125,19 @@ export async function reauth(session: Session, username: string, password: strin
     await establishSession(session, user, token);
     return true;
   } catch (failure) {
-    throw new Error(isNetworkFailure(failure) ? FLOW_TEXTS.serverDown : FLOW_TEXTS.incorrect);
+    throw signInFailure(failure);
   } finally {
     session.update({ busy: false });
   }
 }
 
-/** Signs out whatever the server says; the vault and the seen list stay for the next offline sign-in. */
+/**
+ * Signs out on the device at once, whatever the server says or however long it takes to say it; the
+ * vault and the seen list stay for the next offline sign-in.
+ */
 export async function signOut(session: Session): Promise<void> {
   session.update({ busy: true });
-  try {
-    await session.api.revoke();
-  } catch {
-    // an unreachable server or a lapsed token must not keep the member signed in
-  }
+  dropToken(session);
   try {
     await tokenStore.clearSession();
   } catch {

@@ -1,14 +1,17 @@
 // The session as plain state: who is signed in, what the device holds, the timed notice, and the two ways
 // a session begins (restored at start-up, or established by a sign-in). React only subscribes to it.
+import { deviceLog } from '@/platform/deviceLog';
 import { bindMember, setFirstSignInPinned } from '@/store/memberSettings';
 import { localStore } from '@/store/localStore';
 import type { SyncLog } from '@/store/records';
-import { AppApi } from './AppApi';
+import { AppApi, api } from './AppApi';
 import type { SessionUser, StatusNotice } from './sessionUser';
 import { tokenStore } from './tokenStore';
 
 export const NOTICE_MS = 4000;
 export const RECENT_SESSIONS = 10;
+/** How long a sign-out lets the server take to revoke the token, in the background. */
+export const REVOKE_LIMIT_MS = 5000;
 
 export interface RecordCounts {
   logs: number;
@@ -130,10 +133,32 @@ export async function restoreSession(session: Session): Promise<void> {
 export async function establishSession(session: Session, user: SessionUser, token: string): Promise<void> {
   await tokenStore.setSession(token, user);
   session.api.token = token;
+  // The module-wide client adopts the new member's token on its first 401, never an earlier member's.
+  api.token = null;
   const member = memberOf(user);
   if (member !== null) {
     if (!(await tokenStore.hasSeenUser(member))) setFirstSignInPinned(true);
     await tokenStore.markSeenUser(member);
   }
   session.update(signedInState(user));
+}
+
+/**
+ * Takes the token from the session's client and the module-wide one at once, so that nothing goes on
+ * reading or submitting under this member, and has the server revoke it in the background within
+ * a time limit; a failure is only logged.
+ */
+export function dropToken(session: Session): void {
+  const token = session.api.token;
+  session.api.token = null;
+  api.token = null;
+  if (!token) return;
+  const revoker = new AppApi(session.api.serverUrl());
+  revoker.token = token;
+  revoker.revoke(REVOKE_LIMIT_MS).catch((failure: unknown) => {
+    deviceLog.warn(
+      'signOut',
+      `revoke failed: ${failure instanceof Error ? failure.message : String(failure)}`,
+    );
+  });
 }

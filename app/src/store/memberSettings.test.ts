@@ -36,10 +36,19 @@ describe('reading the progress', () => {
     ['below the range', { 'ironvale.pacman.progress.5': '-2' }, 5, 0],
     ['not a number', { 'ironvale.pacman.progress.5': 'x' }, 5, 0],
     ['a number then letters', { 'ironvale.pacman.progress.5': '2abc' }, 5, 2],
+    ['a number after white space', { 'ironvale.pacman.progress.5': ' 2' }, 5, 0],
+    ['a number after a plus', { 'ironvale.pacman.progress.5': '+2' }, 5, 0],
     ['an override', { 'ironvale.pacman.progress.5': '4', 'ironvale.pacman.test': '3' }, 5, 3],
     ['an override with no member', { 'ironvale.pacman.test': '2' }, null, 2],
     ['an override out of range', { 'ironvale.pacman.progress.5': '1', 'ironvale.pacman.test': '9' }, 5, 1],
     ['an override of 0', { 'ironvale.pacman.progress.5': '1', 'ironvale.pacman.test': '0' }, 5, 1],
+    [
+      'an override after white space',
+      { 'ironvale.pacman.progress.5': '1', 'ironvale.pacman.test': ' 3' },
+      5,
+      1,
+    ],
+    ['an override after a plus', { 'ironvale.pacman.progress.5': '1', 'ironvale.pacman.test': '+3' }, 5, 1],
   ];
   it.each(cases)('%s', (_name, entries, member, expected) => {
     store(entries);

@@ -26,9 +26,11 @@ export function removeSetting(key: string): void {
   }
 }
 
-/** The leading decimal integer of a stored text ("12abc" → 12), or null when it does not begin with one. */
+// Digits from the very start: unlike `parseInt`, no white space, sign or "+" before them.
+const LEADING_DIGITS = /^\d+/;
+
+/** The leading decimal integer of a stored text ("12abc" → 12), or null when it does not begin with a digit. */
 export function leadingInt(text: string | null): number | null {
-  if (text === null) return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isNaN(value) ? null : value;
+  const digits = text === null ? null : LEADING_DIGITS.exec(text);
+  return digits ? Number(digits[0]) : null;
 }

@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { submitKey } from '@/platform/submitKey';
 import { ActionButton } from '@/ui/ActionButton';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 import { pickOne } from '@/ui/pickOne';
@@ -239,7 +240,7 @@ export function FreakConfirm({ register, inline = false }: FreakConfirmProps) {
               autoCapitalize="none"
               autoCorrect={false}
               autoFocus={index === 0}
-              submitBehavior="submit"
+              {...submitKey.keepsFocus}
             />
           </View>
         ))}

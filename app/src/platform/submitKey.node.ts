@@ -1,0 +1,6 @@
+import type { SubmitKey } from './contracts';
+
+// Component tests render the native text field.
+export const submitKey = {
+  keepsFocus: { submitBehavior: 'submit' },
+} satisfies SubmitKey;
