@@ -58,7 +58,11 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
   const server = await startServer({ dataDir, port: 0 });
   try {
-    const { memberId } = server.addMember({ username: 'bench', displayName: 'Bench', password: PASSWORD });
+    const { memberId } = await server.addMember({
+      username: 'bench',
+      displayName: 'Bench',
+      password: PASSWORD,
+    });
     const signIn = await fetch(`${server.url}/app/signin`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

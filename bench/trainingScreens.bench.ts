@@ -80,7 +80,7 @@ interface Member {
 }
 
 async function seedBackup(server: RunningServer, member: Member, records: boolean): Promise<void> {
-  const { memberId } = server.addMember({ ...member, displayName: member.username });
+  const { memberId } = await server.addMember({ ...member, displayName: member.username });
   if (!records) return;
   const signIn = await fetch(`${server.url}/app/signin`, {
     method: 'POST',

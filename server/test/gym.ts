@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/storage/db';
+import { databaseFileIn } from '../src/storage/sqlite/sqliteDatabase';
 import { startServer, type RunningServer, type ServerOptions, type ServerTuning } from '../src/app';
 
 export interface Reply {
@@ -68,7 +68,7 @@ export function useGym(options: Omit<ServerOptions, 'dataDir'> = {}, tuning: Ser
     };
   };
   gym.member = async (username, displayName, password = PASSWORD) => {
-    const { memberId, userId } = gym.server.addMember({ username, displayName, password });
+    const { memberId, userId } = await gym.server.addMember({ username, displayName, password });
     const reply = await gym.call('POST', '/app/signin', { body: { username, password } });
     if (reply.status !== 200) throw new Error(`sign-in of ${username} failed: ${reply.text}`);
     return { token: (reply.body as { token: string }).token, memberId, userId, password };
@@ -125,7 +125,7 @@ export function tempDir(): string {
 
 /** Runs `work` on the database in `dataDir` as the server left it (read-only unless asked), closing it after. */
 export function withDatabase<T>(dataDir: string, work: (db: Database.Database) => T, writable = false): T {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: !writable });
+  const db = new Database(databaseFileIn(dataDir), { readonly: !writable });
   try {
     return work(db);
   } finally {
