@@ -55,9 +55,11 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     application_name: 'ironvale-gym',
     types: TYPES,
   });
+  // Changes are told once the database has answered at all; before that, failing to open says it all.
+  let opened = false;
   let available = true;
   const availability = (now: boolean, detail: string) => {
-    if (now === available) return;
+    if (!opened || now === available) return;
     available = now;
     options.onAvailability?.(now, detail);
   };
@@ -155,6 +157,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
 
   try {
     await database.ping();
+    opened = true;
   } catch (error) {
     await pool.end();
     const cause = error instanceof DatabaseUnavailable ? error.cause : error;

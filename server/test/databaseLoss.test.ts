@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type RunningServer } from '../src/app';
+import { DATABASE_UNAVAILABLE } from '../src/storage/sql';
+import { PASSWORD, syncLog, tempDir } from './gym';
+import { freePort, usePostgres } from './postgres';
+
+const postgres = usePostgres();
+// A request must meet a lost database as a prompt refusal; a hang would pass this only by the pool's timeouts.
+const PROMPT_MS = 5_000;
+const RECOVERY_MS = 15_000;
+
+async function call(server: RunningServer, method: string, path: string, token?: string, body?: unknown) {
+  const started = performance.now();
+  const reply = await fetch(server.url + path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { 'X-Gym-Token': token } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  return {
+    status: reply.status,
+    body: JSON.parse(text) as Record<string, unknown>,
+    retryAfter: reply.headers.get('retry-after'),
+    ms: performance.now() - started,
+  };
+}
+
+describe('the database lost under a running server', () => {
+  let server: RunningServer;
+  let token = '';
+  let memberId = 0;
+  before(async () => {
+    server = await startServer({ dataDir: tempDir(), databaseUrl: await postgres.createDatabase(), port: 0 });
+    ({ memberId } = await server.addMember({
+      username: 'steady',
+      displayName: 'Steady',
+      password: PASSWORD,
+    }));
+    const signIn = await call(server, 'POST', '/app/signin', undefined, {
+      username: 'steady',
+      password: PASSWORD,
+    });
+    token = String(signIn.body.token);
+  });
+  after(() => server.close());
+
+  it('answers 503 with detail at once, says so on /health, and recovers by itself when it returns', async () => {
+    const backup = { logs: [syncLog(memberId, 1)], prs: [] };
+    assert.equal((await call(server, 'POST', '/app/sync', token, backup)).status, 200);
+    await postgres.stop();
+
+    const during = [
+      await call(server, 'GET', '/app/pull', token),
+      await call(server, 'POST', '/app/sync', token, { logs: [], prs: [] }),
+      await call(server, 'POST', '/app/signin', undefined, { username: 'steady', password: PASSWORD }),
+      await call(server, 'GET', '/health'),
+    ];
+    for (const reply of during) {
+      assert.deepEqual([reply.status, reply.body], [503, { detail: DATABASE_UNAVAILABLE }]);
+      assert.equal(reply.retryAfter, '5');
+      assert.ok(reply.ms < PROMPT_MS, `answered in ${reply.ms.toFixed(0)} ms`);
+    }
+
+    await postgres.start();
+    const deadline = performance.now() + RECOVERY_MS;
+    while ((await call(server, 'GET', '/health')).status !== 200) {
+      assert.ok(performance.now() < deadline, 'the server found its database again');
+      await sleep(100);
+    }
+    const pull = await call(server, 'GET', '/app/pull', token);
+    assert.deepEqual([pull.status, pull.body], [200, backup], 'the same session and the backup from before');
+    const log = server.logLines().join('\n');
+    assert.match(log, /database unreachable/);
+    assert.match(log, /database reachable again/);
+  });
+});
+
+describe('a database unreachable at start', () => {
+  it('stops the server with one line that names it, without its password, and no stack trace', async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        IRONVALE_DATA_DIR: tempDir(),
+        IRONVALE_DATABASE_URL: `postgres://gym:hunter2-secret@127.0.0.1:${port}/gym`,
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(code, 1);
+    assert.equal(
+      output,
+      `cannot open the database at postgres://gym@127.0.0.1:${port}/gym: connect ECONNREFUSED 127.0.0.1:${port}\n`,
+    );
+  });
+});
