@@ -4,7 +4,7 @@ import pg from 'pg';
 import { startServer, type RunningServer } from '../src/app';
 import { runGymCommand } from '../src/cli/gymCommands';
 import { openDatabase } from '../src/storage/openDatabase';
-import { PASSWORD, syncLog, syncPr, tempDir } from './gym';
+import { PASSWORD, request, signIn, syncLog, syncPr, tempDir } from './gym';
 import { usePostgres } from './postgres';
 
 const postgres = usePostgres();
@@ -18,23 +18,8 @@ async function gym(
   return { code, out };
 }
 
-async function call(server: RunningServer, method: string, path: string, token?: string, body?: unknown) {
-  const reply = await fetch(server.url + path, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { 'X-Gym-Token': token } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, text: await reply.text() };
-}
-
-async function signIn(server: RunningServer, username: string, password = PASSWORD): Promise<string> {
-  const reply = await call(server, 'POST', '/app/signin', undefined, { username, password });
-  assert.equal(reply.status, 200, reply.text);
-  return (JSON.parse(reply.text) as { token: string }).token;
-}
+const call = (server: RunningServer, method: string, path: string, token?: string, body?: unknown) =>
+  request(server.url, method, path, { token, body });
 
 async function onTarget<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
@@ -67,7 +52,7 @@ describe('copy-to-postgres', () => {
           displayName: `Member ${i}`,
           password: PASSWORD,
         });
-        const token = await signIn(server, username);
+        const token = await signIn(server.url, username);
         if (username !== 'cy') {
           const backup = {
             logs: [syncLog(memberId, i + 1, { notes: `é ${username} 💪` })],
@@ -81,7 +66,12 @@ describe('copy-to-postgres', () => {
         liveToken = token;
       }
       for (const username of ['ada', 'bo', 'cy']) {
-        const board = await call(server, 'GET', '/app/leaderboard/pacman', await signIn(server, username));
+        const board = await call(
+          server,
+          'GET',
+          '/app/leaderboard/pacman',
+          await signIn(server.url, username),
+        );
         boards.set(username, board.text);
       }
     } finally {
@@ -105,7 +95,7 @@ describe('copy-to-postgres', () => {
     const server = await startServer({ dataDir: tempDir(), databaseUrl: url, port: 0 });
     try {
       for (const username of ['ada', 'bo', 'cy']) {
-        const token = await signIn(server, username);
+        const token = await signIn(server.url, username);
         assert.equal((await call(server, 'GET', '/app/pull', token)).text, pulls.get(username), username);
         const board = await call(server, 'GET', '/app/leaderboard/pacman', token);
         assert.equal(board.text, boards.get(username), username);

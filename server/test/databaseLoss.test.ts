@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { DATABASE_UNAVAILABLE } from '../src/storage/sql';
-import { PASSWORD, syncLog, tempDir } from './gym';
+import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
 import { freePort, usePostgres } from './postgres';
 
 const postgres = usePostgres();
@@ -16,21 +16,8 @@ const RECOVERY_MS = 15_000;
 
 async function call(server: RunningServer, method: string, path: string, token?: string, body?: unknown) {
   const started = performance.now();
-  const reply = await fetch(server.url + path, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { 'X-Gym-Token': token } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return {
-    status: reply.status,
-    body: JSON.parse(text) as Record<string, unknown>,
-    retryAfter: reply.headers.get('retry-after'),
-    ms: performance.now() - started,
-  };
+  const reply = await request(server.url, method, path, { token, body });
+  return { ...reply, ms: performance.now() - started };
 }
 
 describe('the database lost under a running server', () => {
@@ -44,11 +31,7 @@ describe('the database lost under a running server', () => {
       displayName: 'Steady',
       password: PASSWORD,
     }));
-    const signIn = await call(server, 'POST', '/app/signin', undefined, {
-      username: 'steady',
-      password: PASSWORD,
-    });
-    token = String(signIn.body.token);
+    token = await signIn(server.url, 'steady');
   });
   after(() => server.close());
 
