@@ -1,26 +1,22 @@
 // Duplicate detection of the imports: a file row already on the device is skipped, not stored twice.
+import { storedDay } from '@/core/storedDay';
 import { trimUnicode } from '@/core/unicodeTrim';
 import type { PrRecord, WorkoutLog } from '@/store/records';
 
 const SEPARATOR = '|';
-const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}/;
+
+type PrKeyed = Pick<PrRecord, 'lift' | 'weight' | 'time_value' | 'achieved_at'>;
 
 /**
  * Hand-entered PRs store a bare day and imported ones that day at midnight UTC; both name the same
  * calendar day, so a PR is matched by its day whichever way it came in.
  */
-function calendarDay(achievedAt: string): string {
-  return CALENDAR_DAY.exec(achievedAt)?.[0] ?? achievedAt;
-}
-
-type PrKeyed = Pick<PrRecord, 'lift' | 'weight' | 'time_value' | 'achieved_at'>;
-
 export function prKey(pr: PrKeyed): string {
   return [
     trimUnicode(pr.lift).toLowerCase(),
     pr.weight === null ? '' : String(pr.weight),
     pr.time_value === null ? '' : String(pr.time_value),
-    calendarDay(pr.achieved_at),
+    storedDay(pr.achieved_at),
   ].join(SEPARATOR);
 }
 
