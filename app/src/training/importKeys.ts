@@ -1,6 +1,7 @@
 // Duplicate detection of the imports: a file row already on the device is skipped, not stored twice.
 import { storedDay } from '@/core/storedDay';
 import { trimUnicode } from '@/core/unicodeTrim';
+import { detailCells } from '@/training/logDisplay';
 import type { PrRecord, WorkoutLog } from '@/store/records';
 
 const SEPARATOR = '|';
@@ -26,14 +27,15 @@ const cell = (value: unknown): string =>
 const historyKey = (date: unknown, c1: unknown, c2: unknown, c3: unknown): string =>
   [date, c1, c2, c3].map(cell).join(SEPARATOR);
 
-/** One key per detail of every log: its day and the detail's three cells. */
+/**
+ * One key per detail of every log: its day and the detail's three cells as a card shows them. Those are
+ * also the day and cells an export writes for it, so that a member's own export is known when it comes back.
+ */
 export function historyKeys(logs: readonly WorkoutLog[]): Set<string> {
   const keys = new Set<string>();
   for (const log of logs) {
-    for (const value of log.details) {
-      const detail = (value !== null && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-      keys.add(historyKey(log.completed_at, detail.c1, detail.c2, detail.c3));
-    }
+    const day = storedDay(log.completed_at);
+    for (const detail of log.details) keys.add(historyKey(day, ...detailCells(detail)));
   }
   return keys;
 }
