@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { documentsTestControl } from '@/platform/documents.node';
+import { fileExportTestControl } from '@/platform/fileExport.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { confirm, freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
@@ -264,5 +265,41 @@ describe('PRs import', () => {
     expect(screen.queryByTestId('prs-import-result')).toBeNull();
     expect(localStore.counts().prs).toBe(0);
     expect(documentsTestControl.requests()).toHaveLength(step === 'the file pick' ? 1 : 0);
+  });
+});
+
+describe('PRs export', () => {
+  it('is disabled until there is a PR to export', async () => {
+    await openTrainingScreen(PRsScreen);
+    expect(screen.getByTestId('prs-export')).toHaveProp('accessibilityState', { disabled: true });
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    expect(fileExportTestControl.shared()).toHaveLength(0);
+  });
+
+  it('hands over every PR, searched or not, in a file of the day that re-imports as all skipped', async () => {
+    localStore.insertPr(MEMBER_ID, 'Clean, "hang"', 100, null, '2026-04-01');
+    await openTrainingScreen(PRsScreen);
+    await importFile('21/09/26, Fran, 5:34\n22/09/26, Row,');
+    await fireEvent.changeText(screen.getByTestId('prs-search'), 'fran');
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    const [file] = fileExportTestControl.shared();
+    expect(file).toMatchObject({ name: 'ironvale-prs-2026-04-10.csv', mimeType: 'text/csv' });
+    expect(file.text).toContain('2026-04-01,"Clean, ""hang""",100');
+    await importFile(file.text);
+    expect(resultLine()).toHaveTextContent('✓ Imported 0 PRs · skipped 2');
+    expect(localStore.counts().prs).toBe(2);
+  });
+
+  it('says why an export failed, and clears it once one succeeds', async () => {
+    localStore.insertPr(MEMBER_ID, 'Row', null, 400, '2026-01-01');
+    await openTrainingScreen(PRsScreen);
+    fileExportTestControl.willFail(new Error('no app can take this file'));
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    expect(screen.getByTestId('prs-export-failure')).toHaveTextContent(
+      '✕ Export failed: no app can take this file',
+    );
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    expect(screen.queryByTestId('prs-export-failure')).toBeNull();
+    expect(fileExportTestControl.shared()).toHaveLength(1);
   });
 });

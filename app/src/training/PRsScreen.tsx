@@ -11,9 +11,11 @@ import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { PrEntryCard } from '@/training/PrEntryCard';
 import { prSearchText } from '@/training/prDisplay';
 import { PrRow } from '@/training/PrRow';
+import { prsExportFile } from '@/training/recordExport';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { SavedModal } from '@/ui/SavedModal';
 import { todayParts } from '@/training/todayParts';
+import { useCsvExport } from '@/training/useCsvExport';
 import { useEggGrant } from '@/games/useEggGrant';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
 import type { DayMonthYear } from '@/training/wheelMath';
@@ -78,6 +80,7 @@ export function PRsScreen() {
   const { user, refreshCounts } = useSession();
   const memberId = user?.member_id ?? 0;
   const list = useRecordList(prListConfig(memberId, refreshCounts));
+  const exporter = useCsvExport(list.records.length, () => prsExportFile(list.records, todayParts()));
   const [lift, setLift] = useState('');
   const [value, setValue] = useState('');
   const [initialDate] = useState<DayMonthYear>(todayParts);
@@ -147,7 +150,13 @@ export function PRsScreen() {
         onSave={save}
         error={formError}
       />
-      <RecordToolbar prefix="prs" noun="PR" searchPlaceholder="🔍 Search PRs..." controls={list} />
+      <RecordToolbar
+        prefix="prs"
+        noun="PR"
+        searchPlaceholder="🔍 Search PRs..."
+        controls={list}
+        exporter={exporter}
+      />
       <BestsCard testID="prs-recent" title="Recent — 5 most recent bests" bests={recent} />
       <BestsCard testID="prs-oldest" title="Oldest — 5 oldest bests" bests={oldest} />
       <Text style={styles.cardTitle}>Full history — every PR</Text>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CheckBox } from '@/ui/CheckBox';
 import { ImportResultLine } from '@/training/ImportResultLine';
 import { TextField } from '@/ui/TextField';
+import type { CsvExportControls } from '@/training/useCsvExport';
 import type { RecordListControls } from '@/training/useRecordList';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/theme';
@@ -13,10 +14,11 @@ export interface RecordToolbarProps {
   noun: string;
   searchPlaceholder: string;
   controls: RecordListControls;
+  exporter: CsvExportControls;
 }
 
-/** Select All, delete, import and search over a record list, with the last import and store failure. */
-export function RecordToolbar({ prefix, noun, searchPlaceholder, controls }: RecordToolbarProps) {
+/** Select All, delete, import, export and search over a record list, with the last import and any failure. */
+export function RecordToolbar({ prefix, noun, searchPlaceholder, controls, exporter }: RecordToolbarProps) {
   const count = controls.selected.size;
   return (
     <View style={styles.bar}>
@@ -42,6 +44,14 @@ export function RecordToolbar({ prefix, noun, searchPlaceholder, controls }: Rec
           style={styles.button}
           labelStyle={styles.buttonLabel}
         />
+        <ActionButton
+          testID={`${prefix}-export`}
+          label="⬇ Export CSV"
+          disabled={exporter.disabled}
+          onPress={exporter.exportCsv}
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        />
       </View>
       <TextField
         testID={`${prefix}-search`}
@@ -56,13 +66,18 @@ export function RecordToolbar({ prefix, noun, searchPlaceholder, controls }: Rec
           {controls.failure}
         </Text>
       )}
+      {exporter.failure !== null && (
+        <Text testID={`${prefix}-export-failure`} style={styles.failure}>
+          {exporter.failure}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { gap: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   button: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 10 },
   buttonLabel: { fontSize: 13 },
   failure: { color: colors.bad, fontSize: 14 },
