@@ -22,36 +22,41 @@ export function RecordToolbar({ prefix, noun, searchPlaceholder, controls, expor
   const count = controls.selected.size;
   return (
     <View style={styles.bar}>
-      <View style={styles.actions}>
-        <CheckBox
-          testID={`${prefix}-select-all`}
-          checked={controls.ticked}
-          onPress={controls.toggleAll}
-          label="Select All"
-        />
-        <ActionButton
-          testID={`${prefix}-delete`}
-          label={count > 0 ? `🗑 Delete (${count})` : '🗑 Delete'}
-          disabled={count === 0}
-          onPress={controls.deleteSelected}
-          style={styles.button}
-          labelStyle={styles.buttonLabel}
-        />
-        <ActionButton
-          testID={`${prefix}-import`}
-          label="⬆ Import CSV"
-          onPress={controls.startImport}
-          style={styles.button}
-          labelStyle={styles.buttonLabel}
-        />
-        <ActionButton
-          testID={`${prefix}-export`}
-          label="⬇ Export CSV"
-          disabled={exporter.disabled}
-          onPress={exporter.exportCsv}
-          style={styles.button}
-          labelStyle={styles.buttonLabel}
-        />
+      <View style={styles.actionRows}>
+        <View style={styles.actions}>
+          <CheckBox
+            testID={`${prefix}-select-all`}
+            checked={controls.ticked}
+            onPress={controls.toggleAll}
+            label="Select All"
+          />
+          <ActionButton
+            testID={`${prefix}-delete`}
+            label={count > 0 ? `🗑 Delete (${count})` : '🗑 Delete'}
+            disabled={count === 0}
+            onPress={controls.deleteSelected}
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          />
+        </View>
+        {/* The file actions wrap below as a pair when the row is too narrow for all four. */}
+        <View style={styles.actions}>
+          <ActionButton
+            testID={`${prefix}-import`}
+            label="⬆ Import CSV"
+            onPress={controls.startImport}
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          />
+          <ActionButton
+            testID={`${prefix}-export`}
+            label="⬇ Export CSV"
+            disabled={exporter.disabled}
+            onPress={exporter.exportCsv}
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          />
+        </View>
       </View>
       <TextField
         testID={`${prefix}-search`}
@@ -77,7 +82,8 @@ export function RecordToolbar({ prefix, noun, searchPlaceholder, controls, expor
 
 const styles = StyleSheet.create({
   bar: { gap: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  actionRows: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   button: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 10 },
   buttonLabel: { fontSize: 13 },
   failure: { color: colors.bad, fontSize: 14 },
