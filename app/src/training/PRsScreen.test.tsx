@@ -303,3 +303,47 @@ describe('PRs export', () => {
     expect(fileExportTestControl.shared()).toHaveLength(1);
   });
 });
+
+describe('PRs progress', () => {
+  beforeEach(() => {
+    localStore.insertPr(MEMBER_ID, 'Back Squat', 100, null, '2025-01-05');
+    localStore.insertPr(MEMBER_ID, 'back squat', 140, null, '2026-03-01');
+    localStore.insertPr(MEMBER_ID, 'Fran', null, 334, '2026-04-03');
+    localStore.insertPr(MEMBER_ID, 'Fran', 60, null, '2026-04-02');
+  });
+
+  it('opens a lift tapped in the bests as a chart of all its records, and closes it', async () => {
+    await openTrainingScreen(PRsScreen);
+    await fireEvent.changeText(screen.getByTestId('prs-search'), '01/03');
+    await fireEvent.press(within(screen.getByTestId('prs-oldest')).getByText('back squat'));
+    expect(screen.getByText('📈 back squat')).toBeTruthy();
+    expect(screen.getByTestId('prs-chart-summary')).toHaveTextContent('2 records · best 140 kg on 01/03/26');
+    await fireEvent(screen.getByTestId('prs-chart-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 260 } },
+    });
+    expect(screen.getByTestId('prs-chart-svg')).toBeTruthy();
+    expect(screen.getByTestId('prs-chart-best')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('prs-chart-close'));
+    expect(screen.queryByTestId('prs-chart')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('prs-search'), '');
+    await fireEvent.press(within(screen.getByTestId('prs-recent')).getByText('Fran'));
+    expect(screen.getByTestId('prs-chart-summary')).toHaveTextContent(
+      '2 records · best 5:34 ⏱ on 03/04/26 · lower is better',
+    );
+    expect(screen.getByTestId('prs-chart-one')).toHaveTextContent(
+      'Only one record so far: the line starts with your next one.',
+    );
+    expect(screen.getByTestId('prs-chart-undrawn')).toHaveTextContent(
+      '1 record not drawn: no readable date, or a weight for this time lift.',
+    );
+  });
+
+  it('opens the lift just saved from the best line of the saved dialog', async () => {
+    await openTrainingScreen(PRsScreen);
+    await enter('Back Squat', '150');
+    await fireEvent.press(screen.getByTestId('saved-modal-sub'));
+    expect(screen.queryByText('Saved locally')).toBeNull();
+    expect(screen.getByTestId('prs-chart-summary')).toHaveTextContent('3 records · best 150 kg on 10/04/26');
+  });
+});

@@ -11,6 +11,7 @@ import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { PrEntryCard } from '@/training/PrEntryCard';
 import { prSearchText } from '@/training/prDisplay';
 import { PrRow } from '@/training/PrRow';
+import { ProgressSheet } from '@/training/ProgressSheet';
 import { prsExportFile } from '@/training/recordExport';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { SavedModal } from '@/ui/SavedModal';
@@ -87,6 +88,8 @@ export function PRsScreen() {
   const [picked, setPicked] = useState<DayMonthYear>(initialDate);
   const [formError, setFormError] = useState<string | null>(null);
   const [savedLine, setSavedLine] = useState<string | null>(null);
+  const [savedLift, setSavedLift] = useState('');
+  const [chartLift, setChartLift] = useState<string | null>(null);
   const egg = useEggGrant();
 
   const bests = useMemo(() => bestPerLift(list.shown), [list.shown]);
@@ -117,12 +120,15 @@ export function PRsScreen() {
     const extra = bestLine(list.records, pr) + (changed ? `\n${clampLine(saved)}` : '');
     setFormError(null);
     setSavedLine(extra);
+    setSavedLift(pr.lift);
     setLift('');
     setValue('');
     list.reload();
     refreshCounts();
     egg.grant(STAGE_FROM, lift, STAGE_BODY);
   };
+
+  const openChart = useCallback((pr: PrRecord) => setChartLift(pr.lift), []);
 
   const { selected, toggle } = list;
   const renderItem = useCallback<ListRenderItem<PrRecord>>(
@@ -157,8 +163,8 @@ export function PRsScreen() {
         controls={list}
         exporter={exporter}
       />
-      <BestsCard testID="prs-recent" title="Recent — 5 most recent bests" bests={recent} />
-      <BestsCard testID="prs-oldest" title="Oldest — 5 oldest bests" bests={oldest} />
+      <BestsCard testID="prs-recent" title="Recent — 5 most recent bests" bests={recent} onOpen={openChart} />
+      <BestsCard testID="prs-oldest" title="Oldest — 5 oldest bests" bests={oldest} onOpen={openChart} />
       <Text style={styles.cardTitle}>Full history — every PR</Text>
     </View>
   );
@@ -182,9 +188,14 @@ export function PRsScreen() {
         visible={savedLine !== null}
         title="Saved locally"
         sub={`Logged on this device\n${savedLine ?? ''}`}
+        onSubPress={() => {
+          setSavedLine(null);
+          setChartLift(savedLift);
+        }}
         buttonLabel="OK"
         onPress={() => setSavedLine(null)}
       />
+      <ProgressSheet prs={list.records} lift={chartLift} onClose={() => setChartLift(null)} />
       <EggToast register={egg.registerToast} />
     </View>
   );
