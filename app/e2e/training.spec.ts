@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useGymServer } from './gymFixture';
-import { importCsv, registerMember } from './trainingSteps';
 
 const gym = useGymServer();
 
@@ -8,7 +7,22 @@ const gym = useGymServer();
 const TODAY = new Date(2026, 8, 21, 10, 0);
 const SM_ROW = 26;
 
-const signedInMember = (page: Page) => registerMember(page, gym, TODAY);
+let serial = 0;
+async function signedInMember(page: Page) {
+  serial += 1;
+  const member = {
+    username: `trainer${serial}`,
+    displayName: `Trainer ${serial}`,
+    password: `squat-${serial}-pw`,
+  };
+  gym.addMember(member);
+  await page.clock.setFixedTime(TODAY);
+  await page.goto(gym.url);
+  await page.getByTestId('signin-username').fill(member.username);
+  await page.getByTestId('signin-password').fill(member.password);
+  await page.getByTestId('signin-register').click();
+  await expect(page.getByTestId('og-mantra')).toBeVisible();
+}
 
 /** Drags a wheel by whole rows with the mouse (upwards raises the value), then rests before letting go. */
 async function dragWheel(page: Page, wheel: Locator, rows: number) {
@@ -23,6 +37,20 @@ async function dragWheel(page: Page, wheel: Locator, rows: number) {
   await page.waitForTimeout(150);
   await page.mouse.move(x + 1, y - rows * SM_ROW);
   await page.mouse.up();
+}
+
+async function chooseFile(page: Page, open: () => Promise<void>, name: string, text: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+}
+
+/** The two single-tap import steps, then the file chooser. */
+async function importCsv(page: Page, prefix: 'prs' | 'history', name: string, text: string) {
+  await page.getByTestId(`${prefix}-import`).click();
+  await page.getByTestId('freak-confirm-ok').click();
+  await expect(page.getByText('LAST CHANCE')).toBeVisible();
+  await chooseFile(page, () => page.getByTestId('freak-confirm-ok').click(), name, text);
 }
 
 test('a workout entered on its screen shows on the landing and in History', async ({ page }) => {
