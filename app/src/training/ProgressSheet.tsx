@@ -1,12 +1,13 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { trimUnicode } from '@/core/unicodeTrim';
+import { plural } from '@/training/importResult';
 import { ProgressChart } from '@/training/ProgressChart';
 import { prDateText, prValueText } from '@/training/prDisplay';
 import { progressSeries, type ProgressSeries } from '@/training/progressSeries';
 import type { PrRecord } from '@/store/records';
 import { ActionButton } from '@/ui/ActionButton';
-import { dialogFrame } from '@/ui/dialogFrame';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { colors } from '@/ui/theme';
 
 export interface ProgressSheetProps {
@@ -18,8 +19,6 @@ export interface ProgressSheetProps {
 }
 
 const CHART_HEIGHT = 260;
-
-const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 function summaryOf(series: ProgressSeries): string {
   const count = plural(series.points.length + series.undrawn, 'record');
@@ -41,68 +40,40 @@ export function ProgressSheet({ prs, lift, onClose }: ProgressSheetProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const summary = series ? summaryOf(series) : '';
   return (
-    <Modal
-      testID="prs-chart-modal"
-      visible={series !== null}
-      transparent
-      // As the plate sheet: a fading modal on the web holds the focus until it has faded out.
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.window}>
-        <Pressable
-          testID="prs-chart-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={[dialogFrame.backdrop, StyleSheet.absoluteFill]}
-        />
-        {series && lift !== null && (
-          <View testID="prs-chart" style={styles.sheet}>
-            <Text numberOfLines={1} style={styles.title}>
-              📈 {trimUnicode(lift)}
+    <BottomSheet testID="prs-chart" visible={series !== null} onClose={onClose}>
+      {series && lift !== null && (
+        <>
+          <Text numberOfLines={1} style={styles.title}>
+            📈 {trimUnicode(lift)}
+          </Text>
+          <Text testID="prs-chart-summary" style={styles.summary}>
+            {summary}
+          </Text>
+          {series.points.length > 0 && (
+            <View testID="prs-chart-area" style={styles.chart} onLayout={onLayout}>
+              {width > 0 && (
+                <ProgressChart series={series} width={width} height={CHART_HEIGHT} label={summary} />
+              )}
+            </View>
+          )}
+          {series.points.length === 1 && (
+            <Text testID="prs-chart-one" style={styles.note}>
+              Only one record so far: the line starts with your next one.
             </Text>
-            <Text testID="prs-chart-summary" style={styles.summary}>
-              {summary}
+          )}
+          {series.undrawn > 0 && (
+            <Text testID="prs-chart-undrawn" style={styles.note}>
+              {undrawnLine(series)}
             </Text>
-            {series.points.length > 0 && (
-              <View testID="prs-chart-area" style={styles.chart} onLayout={onLayout}>
-                {width > 0 && (
-                  <ProgressChart series={series} width={width} height={CHART_HEIGHT} label={summary} />
-                )}
-              </View>
-            )}
-            {series.points.length === 1 && (
-              <Text testID="prs-chart-one" style={styles.note}>
-                Only one record so far: the line starts with your next one.
-              </Text>
-            )}
-            {series.undrawn > 0 && (
-              <Text testID="prs-chart-undrawn" style={styles.note}>
-                {undrawnLine(series)}
-              </Text>
-            )}
-            <ActionButton testID="prs-chart-close" label="Close" onPress={onClose} />
-          </View>
-        )}
-      </View>
-    </Modal>
+          )}
+          <ActionButton testID="prs-chart-close" label="Close" onPress={onClose} />
+        </>
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: colors.card,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-    paddingBottom: 28,
-    gap: 10,
-  },
   title: { color: colors.text, fontSize: 20, fontWeight: '800' },
   summary: { color: colors.textDim, fontSize: 14 },
   chart: { height: CHART_HEIGHT },
