@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { Platform } from 'react-native';
-import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { dateAxis, position, valueAxis, valueLabel } from '@/training/chartScale';
 import { prDateText, prValueText } from '@/training/prDisplay';
 import type { ProgressSeries } from '@/training/progressSeries';
@@ -100,31 +100,17 @@ export const ProgressChart = memo(function ProgressChart({
         <Line key={`g${tick}`} x1={left} x2={right} y1={y(tick)} y2={y(tick)} stroke={colors.border} />
       ))}
       {dates.ticks.map((tick) => (
-        <SvgText
-          key={`d${tick.day}`}
-          x={x(tick.day)}
-          y={bottom + 16}
-          fill={colors.textDim}
-          fontSize={LABEL_SIZE}
-          textAnchor="middle"
-        >
-          {tick.label}
-        </SvgText>
-      ))}
-      {dates.ticks.map((tick) =>
-        tick.year === null ? null : (
-          <SvgText
-            key={`y${tick.day}`}
-            x={x(tick.day)}
-            y={bottom + 30}
-            fill={colors.textFaint}
-            fontSize={LABEL_SIZE}
-            textAnchor="middle"
-          >
-            {tick.year}
+        <G key={`d${tick.day}`} fill={colors.textDim} fontSize={LABEL_SIZE} textAnchor="middle">
+          <SvgText x={x(tick.day)} y={bottom + 16}>
+            {tick.label}
           </SvgText>
-        ),
-      )}
+          {tick.year !== null && (
+            <SvgText x={x(tick.day)} y={bottom + 30} fill={colors.textFaint}>
+              {tick.year}
+            </SvgText>
+          )}
+        </G>
+      ))}
       <Line x1={left} x2={right} y1={bottom} y2={bottom} stroke={colors.textFaint} />
       <Line x1={left} x2={left} y1={top} y2={bottom} stroke={colors.textFaint} />
       <Path d={line} stroke={colors.accent} strokeWidth={2} strokeLinejoin="round" fill="none" />
