@@ -1,16 +1,7 @@
 import { dropKnown, historyKeys, historyRowKey, prKey } from '@/training/importKeys';
-import type { WorkoutLog } from '@/store/records';
+import { aLog } from '@/training/fixtures/records';
 
-const log = (completed_at: string, details: unknown[]): WorkoutLog => ({
-  id: 1,
-  member_id: 1,
-  entry_id: null,
-  wod_id: null,
-  completed_at,
-  details,
-  notes: null,
-  total_score: 0,
-});
+const log = (completed_at: string, details: unknown[]) => aLog({ completed_at, details });
 
 describe('prKey', () => {
   const entered = { lift: 'Back Squat', weight: 190, time_value: null, achieved_at: '2026-09-21' };

@@ -4,9 +4,10 @@ import { importHistoryCsv } from '@/core/historyCsv';
 import { importPrsCsv } from '@/core/prCsv';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { dropKnown, historyKeys, historyRowKey, prKey } from '@/training/importKeys';
+import { aLog, aPr } from '@/training/fixtures/records';
 import { detailCells } from '@/training/logDisplay';
 import { historyExportFile, historyExportRows, prsExportFile } from '@/training/recordExport';
-import type { PrRecord, WorkoutLog } from '@/store/records';
+import type { WorkoutLog } from '@/store/records';
 
 const TODAY = { d: 21, m: 9, y: 2026 };
 const TODAY_PARTS: [number, number, number] = [2026, 9, 21];
@@ -46,14 +47,9 @@ const prRecord = fc
     // Entered PRs store the bare day, imported ones that day at midnight UTC.
     imported: fc.boolean(),
   })
-  .map(({ lift, value, day: achieved, imported }): PrRecord => ({
-    id: 1,
-    member_id: 7,
-    lift,
-    ...value,
-    achieved_at: imported ? `${achieved}T00:00:00.000Z` : achieved,
-    entry_id: null,
-  }));
+  .map(({ lift, value, day: achieved, imported }) =>
+    aPr({ lift, ...value, achieved_at: imported ? `${achieved}T00:00:00.000Z` : achieved }),
+  );
 
 const importedDetail = fc.record({ c1: historyText, c2: historyText, c3: historyText });
 const enteredDetail = fc.record({ lift: historyText, weight: historyText, note: historyText });
@@ -62,16 +58,7 @@ const workoutLog = fc
     completed_at: day,
     details: fc.array(fc.oneof(importedDetail, enteredDetail), { minLength: 1, maxLength: 3 }),
   })
-  .map(({ completed_at, details }): WorkoutLog => ({
-    id: 1,
-    member_id: 7,
-    entry_id: null,
-    wod_id: null,
-    completed_at,
-    details,
-    notes: null,
-    total_score: 0,
-  }));
+  .map(({ completed_at, details }) => aLog({ completed_at, details }));
 
 // A file holds one row per day and texts: importers keep the first of rows that repeat them.
 const rowsAreDistinct = (logs: WorkoutLog[]) => {
@@ -118,16 +105,8 @@ describe('exported files read back', () => {
 });
 
 describe('export files', () => {
-  const log = (completed_at: string, details: unknown[]): WorkoutLog => ({
-    id: 1,
-    member_id: 7,
-    entry_id: 'E1',
-    wod_id: null,
-    completed_at,
-    details,
-    notes: 'from the gym',
-    total_score: 40,
-  });
+  const log = (completed_at: string, details: unknown[]) =>
+    aLog({ completed_at, details, entry_id: 'E1', notes: 'from the gym', total_score: 40 });
 
   it('are named for the day of the export and typed as CSV', () => {
     expect(prsExportFile([], TODAY)).toMatchObject({
