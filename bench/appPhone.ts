@@ -1,7 +1,13 @@
 // The app as a member meets it in a benchmark: a gym server holding the member's backup, a phone-sized
 // Chromium page that registers (and so restores it), and the time from an event to the frame it shows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/src/app';
+import { launchChromium } from './chromium';
+import { JOURNEY_PASSPHRASE, JOURNEY_WEB_DIR } from '../app/e2e/journeySettings';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { startServer, type RunningServer } from '../server/src/app';
 import type { PullReply } from '../app/src/store/records';
 
 export interface Member {
@@ -73,3 +79,27 @@ export function armFrameTimer(page: Page, trigger: string, selector: string): Pr
 export const readFrameTimer = (page: Page): Promise<number> => page.evaluate('window.__frameTimer');
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Runs `work` against a gym server serving the current web build from a data directory of its own, with
+ * headless Chromium; both are closed and the directory removed afterwards, whatever happens.
+ */
+export async function withAppServer(work: (server: RunningServer, browser: Browser) => Promise<void>) {
+  ensureWebBuild({ outDir: JOURNEY_WEB_DIR, serverUrl: '', stormPassphrase: JOURNEY_PASSPHRASE });
+  const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webDir: JOURNEY_WEB_DIR,
+    stormPassphrase: JOURNEY_PASSPHRASE,
+  });
+  const browser = await launchChromium();
+  try {
+    await work(server, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,15 +1,8 @@
 // The progress chart in Chromium: how long from a tap on a lift in the PRs screen's bests to the drawn frame of
 // its chart, for a lift with 1 000 records over nine years. The anchor is the same tap, in the same browser and
 // run, on a lift with a single record: a ratio near 1 means drawing the records costs next to nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { armFrameTimer, median, phoneOf, readFrameTimer, seedBackup } from './appPhone';
-import { launchChromium } from './chromium';
-import { JOURNEY_PASSPHRASE, JOURNEY_WEB_DIR } from '../app/e2e/journeySettings';
-import { ensureWebBuild } from '../scripts/webBuild';
-import { startServer } from '../server/src/app';
+import { armFrameTimer, median, phoneOf, readFrameTimer, seedBackup, withAppServer } from './appPhone';
 
 const RECORDS = 1_000;
 const RUNS = 9;
@@ -48,17 +41,7 @@ async function timeChart(page: Page, lift: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild({ outDir: JOURNEY_WEB_DIR, serverUrl: '', stormPassphrase: JOURNEY_PASSPHRASE });
-  const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    webDir: JOURNEY_WEB_DIR,
-    stormPassphrase: JOURNEY_PASSPHRASE,
-  });
-  const browser = await launchChromium();
-  try {
+  await withAppServer(async (server, browser) => {
     const member = { username: 'bench-chart', password: 'bench-chart-pw' };
     await seedBackup(server, member, oneLiftForYears);
     const phone = await phoneOf(browser, server.url, member);
@@ -79,11 +62,7 @@ async function main(): Promise<void> {
         target: `< ${TARGET_MS} ms ${heavy < TARGET_MS ? 'met' : 'MISSED'}`,
       },
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

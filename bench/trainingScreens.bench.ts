@@ -2,15 +2,8 @@
 // to the first frame of the screen, and from a search keystroke to the frame with the updated list. The
 // anchor is the same run for a member with no records at all, in the same browser: a ratio near 1 means
 // the cost does not grow with the records.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { armFrameTimer, median, phoneOf, readFrameTimer, seedBackup } from './appPhone';
-import { launchChromium } from './chromium';
-import { JOURNEY_PASSPHRASE, JOURNEY_WEB_DIR } from '../app/e2e/journeySettings';
-import { ensureWebBuild } from '../scripts/webBuild';
-import { startServer } from '../server/src/app';
+import { armFrameTimer, median, phoneOf, readFrameTimer, seedBackup, withAppServer } from './appPhone';
 
 const RECORDS = 5_000;
 const OPEN_RUNS = 5;
@@ -120,17 +113,7 @@ async function measure(page: Page): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild({ outDir: JOURNEY_WEB_DIR, serverUrl: '', stormPassphrase: JOURNEY_PASSPHRASE });
-  const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    webDir: JOURNEY_WEB_DIR,
-    stormPassphrase: JOURNEY_PASSPHRASE,
-  });
-  const browser = await launchChromium();
-  try {
+  await withAppServer(async (server, browser) => {
     const empty = { username: 'bench-empty', password: 'bench-empty-pw' };
     const loaded = { username: 'bench-loaded', password: 'bench-loaded-pw' };
     await seedBackup(server, empty);
@@ -156,11 +139,7 @@ async function main(): Promise<void> {
       row('tile → first frame of History', 'openHistory', TARGET_OPEN_MS),
       row('History search keystroke → frame', 'keyHistory', TARGET_KEY_MS),
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {
