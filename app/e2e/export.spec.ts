@@ -24,6 +24,32 @@ async function signOut(page: Page) {
 const rowTexts = (page: Page, prefix: string) =>
   page.locator(`[data-testid^="${prefix}-"]`).evaluateAll((rows) => rows.map((row) => row.textContent));
 
+/**
+ * Exports what `shown` reads off the screen, re-imports the download for the same member (all skipped) and
+ * then for a fresh one on the same browser, who must see the same.
+ */
+async function roundTrip(
+  page: Page,
+  prefix: 'prs' | 'history',
+  noun: string,
+  shown: () => Promise<unknown[]>,
+) {
+  const before = await shown();
+  const count = before.length;
+  const file = await exportCsv(page, prefix);
+  expect(file.name).toBe(`ironvale-${prefix}-2026-09-21.csv`);
+  await importCsv(page, prefix, file.name, file.text);
+  const result = page.getByTestId(`${prefix}-import-result`);
+  await expect(result).toHaveText(`✓ Imported 0 ${noun}s · skipped ${count}`);
+
+  await signOut(page);
+  await registerMember(page, gym, TODAY);
+  await page.getByTestId(`og-feature-${prefix}`).click();
+  await importCsv(page, prefix, file.name, file.text);
+  await expect(result).toHaveText(`✓ Imported ${count} ${noun}s`);
+  expect(await shown()).toEqual(before);
+}
+
 test('PRs download as a file that their member re-imports as all skipped and a fresh member in full', async ({
   page,
 }) => {
@@ -40,22 +66,9 @@ test('PRs download as a file that their member re-imports as all skipped and a f
     '20/09/26,"Clean, ""hang"" from knee",102.5\n02/01/25,Murph,1:02:03\n19/09/26,Fran,5:34\n',
   );
   await expect(page.getByTestId('prs-import-result')).toHaveText('✓ Imported 3 PRs');
-  const before = await rowTexts(page, 'prs-row');
-  expect(before).toHaveLength(4);
-
-  const file = await exportCsv(page, 'prs');
-  expect(file.name).toBe('ironvale-prs-2026-09-21.csv');
-  await importCsv(page, 'prs', file.name, file.text);
-  await expect(page.getByTestId('prs-import-result')).toHaveText('✓ Imported 0 PRs · skipped 4');
-
-  await signOut(page);
-  await registerMember(page, gym, TODAY);
-  await page.getByTestId('og-feature-prs').click();
-  await importCsv(page, 'prs', file.name, file.text);
-  await expect(page.getByTestId('prs-import-result')).toHaveText('✓ Imported 4 PRs');
-  expect((await rowTexts(page, 'prs-row')).map((row) => row?.replace(/\s/g, ''))).toEqual(
-    before.map((row) => row?.replace(/\s/g, '')),
-  );
+  const rows = async () => (await rowTexts(page, 'prs-row')).map((row) => row?.replace(/\s/g, ''));
+  expect(await rows()).toHaveLength(4);
+  await roundTrip(page, 'prs', 'PR', rows);
 });
 
 test('workouts download as a file that their member re-imports as all skipped and a fresh member in full', async ({
@@ -76,21 +89,9 @@ test('workouts download as a file that their member re-imports as all skipped an
     '2026-09-01,"Row, 2k","7:30",easy\n2025-12-31,Fran,5:34,\n2026-01-01,Fran,5:34,',
   );
   await expect(page.getByTestId('history-import-result')).toHaveText('✓ Imported 3 workouts');
-  const cells = async () =>
-    (await rowTexts(page, 'history-card')).map((card) => card?.replace(/open gym|imported/, ''));
-  const before = await cells();
-  expect(before).toHaveLength(4);
-
-  const file = await exportCsv(page, 'history');
-  expect(file.name).toBe('ironvale-history-2026-09-21.csv');
-  await importCsv(page, 'history', file.name, file.text);
-  await expect(page.getByTestId('history-import-result')).toHaveText('✓ Imported 0 workouts · skipped 4');
-
-  await signOut(page);
-  await registerMember(page, gym, TODAY);
-  await page.getByTestId('og-feature-history').click();
-  await importCsv(page, 'history', file.name, file.text);
-  await expect(page.getByTestId('history-import-result')).toHaveText('✓ Imported 4 workouts');
   // The entered workout comes back as an imported row, with the cells its card showed.
-  expect(await cells()).toEqual(before);
+  const cards = async () =>
+    (await rowTexts(page, 'history-card')).map((card) => card?.replace(/open gym|imported/, ''));
+  expect(await cards()).toHaveLength(4);
+  await roundTrip(page, 'history', 'workout', cards);
 });
