@@ -21,8 +21,8 @@ export interface HistoryExportRow {
 
 export type ExportKind = 'prs' | 'history';
 
-// Spreadsheets take a file without one for their local code page and garble every non-ASCII name; both
-// pickers drop it again on import.
+// Spreadsheets take a file without one for their local code page and garble every non-ASCII name; the
+// file picker drops it again on import.
 const BYTE_ORDER_MARK = '\uFEFF';
 const LINE_END = '\r\n';
 const QUOTE = '"';
