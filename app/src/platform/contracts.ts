@@ -157,3 +157,16 @@ export interface KeepAwake {
   /** Lets the screen sleep again; does nothing when nothing is held. */
   release(): void;
 }
+
+/** A text file the app hands to the member. */
+export interface OutgoingFile {
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+export interface FileExport {
+  /** Hands the file to the member: the share sheet on a phone, a download in a browser. Resolves when it
+   *  has been handed over (on a phone, when the share sheet closes). May reject. */
+  share(file: OutgoingFile): Promise<void>;
+}
