@@ -3,7 +3,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { createAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
-import { chamberRoutes } from './http/chamberRoutes';
+import { openChamber, type ChamberTuning } from './chamber/chamber';
+import type { BotLlmSettings } from './chamber/llmModel';
+import { chamberRoutes, DEFAULT_GATE_LIMITS, type GateLimits } from './http/chamberRoutes';
 import { allowOrigins } from './http/cors';
 import { openDatabase } from './storage/db';
 import { createLeaderboards } from './storage/leaderboards';
@@ -22,6 +24,8 @@ export interface ServerOptions {
   webDir?: string | null;
   /** The Chamber passphrase. */
   stormPassphrase?: string;
+  /** An OpenAI-compatible endpoint that speaks for the Chamber's bot instead of its built-in banter. */
+  botLlm?: BotLlmSettings | null;
   tokenTtlMs?: number;
   /** PEM texts; the server speaks HTTPS when they are given. */
   tls?: { cert: string; key: string } | null;
@@ -54,6 +58,8 @@ export const DEFAULT_SIGNIN_LIMITS: SignInLimits = { perAccount: 100, perAddress
 /** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
 export interface ServerTuning {
   signInLimits?: SignInLimits;
+  gateLimits?: GateLimits;
+  chamber?: ChamberTuning;
 }
 
 const API_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
@@ -80,6 +86,10 @@ export interface GymAppOptions {
   tokenTtlMs: number;
   allowedOrigins: string[];
   signInLimits: SignInLimits;
+  stormPassphrase: string;
+  botLlm: BotLlmSettings | null;
+  gateLimits: GateLimits;
+  chamber: ChamberTuning;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
 }
@@ -126,7 +136,22 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
       address: createFailureLimiter({ attempts: options.signInLimits.perAddress, windowMs: HOUR_MS }),
     },
   });
-  await app.register(chamberRoutes, { prefix: '/api' });
+  const chamber = openChamber(app.server, {
+    ...options.chamber,
+    passphrase: options.stormPassphrase,
+    botLlm: options.botLlm,
+    allowedOrigins: options.allowedOrigins,
+    logError: (error) => app.log.error({ err: error }, 'chamber event failed'),
+  });
+  app.addHook('preClose', () => chamber.close());
+  await app.register(chamberRoutes, {
+    prefix: '/api',
+    chamber,
+    gateLimits: {
+      failures: createFailureLimiter({ attempts: options.gateLimits.failuresPerAddress, windowMs: HOUR_MS }),
+      requests: createFailureLimiter({ attempts: options.gateLimits.requestsPerAddress, windowMs: HOUR_MS }),
+    },
+  });
 
   const { webDir } = options;
   // Loaded only to serve a web build: its dependencies are ES modules, which the app's Jest runtime cannot load.
@@ -167,6 +192,10 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     allowedOrigins: options.allowedOrigins ?? [],
     signInLimits: options.signInLimits ?? DEFAULT_SIGNIN_LIMITS,
+    stormPassphrase: options.stormPassphrase ?? '',
+    botLlm: options.botLlm ?? null,
+    gateLimits: options.gateLimits ?? DEFAULT_GATE_LIMITS,
+    chamber: options.chamber ?? {},
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };
