@@ -101,7 +101,7 @@ describe('the realtime channel', () => {
 
   it('refuses a handshake without a gate token or with an unknown one', async () => {
     for (const token of [undefined, '', 'not-a-token']) {
-      const socket = connect(gym, token);
+      const socket = connect(gym.server.url, token);
       const error = await next<Error>(socket, 'connect_error');
       assert.equal(error.message, 'invalid or expired gate token');
       socket.close();
@@ -109,7 +109,7 @@ describe('the realtime channel', () => {
   });
 
   it('refuses the bot flag, the bot persona, unknown names and a second persona on one connection', async () => {
-    const socket = connect(gym, await gateToken(gym));
+    const socket = connect(gym.server.url, await gateToken(gym.server.url));
     await next(socket, 'connect');
     const results = collect<{ ok: boolean; reason?: string }>(socket, 'chamber_join_result');
     const attempts: [object, string][] = [
@@ -134,8 +134,8 @@ describe('the realtime channel', () => {
   });
 
   it('gives a persona to one connection at a time, and frees it when that one drops', async () => {
-    const first = await member(gym, 'Tornado');
-    const second = connect(gym, await gateToken(gym));
+    const first = await member(gym.server.url, 'Tornado');
+    const second = connect(gym.server.url, await gateToken(gym.server.url));
     await next(second, 'connect');
     second.emit('chamber_join', { persona: 'Tornado' });
     assert.deepEqual(await next(second, 'chamber_join_result'), { ok: false, reason: 'Tornado is taken.' });
@@ -154,7 +154,7 @@ describe('the realtime channel', () => {
   });
 
   it('ignores payloads of the wrong shape and stays up', async () => {
-    const socket = connect(gym, await gateToken(gym));
+    const socket = connect(gym.server.url, await gateToken(gym.server.url));
     await next(socket, 'connect');
     const results = collect(socket, 'chamber_join_result');
     for (const payload of [
@@ -178,7 +178,7 @@ describe('the realtime channel', () => {
   });
 
   it('sends history and presence on join, relays messages and typing to the others, and tells of leaving', async () => {
-    const typhoon = await member(gym, 'Typhoon');
+    const typhoon = await member(gym.server.url, 'Typhoon');
     assert.deepEqual(typhoon.join, { ok: true, persona: 'Typhoon', color: '#0369A1' });
     // A member cannot pass as anyone else, the bot least of all: the server writes who spoke.
     typhoon.socket.emit('chamber_message', { message: '  first  ', persona: 'Tovik', is_bot: true });
@@ -187,7 +187,7 @@ describe('the realtime channel', () => {
 
     const typhoonSystem = collect<{ message: string }>(typhoon.socket, 'chamber_system');
     const typhoonPresence = collect<{ occupants: { persona: string }[] }>(typhoon.socket, 'chamber_presence');
-    const hurricane = await member(gym, 'Hurricane');
+    const hurricane = await member(gym.server.url, 'Hurricane');
     const history = hurricane.history as ChatLine[];
     assert.deepEqual(
       history
@@ -229,8 +229,8 @@ describe('the realtime channel', () => {
   });
 
   it('caps a message at 5 000 characters and a flood by rate, telling only the sender', async () => {
-    const sender = await member(gym, 'Firestorm');
-    const reader = await member(gym, 'Maelstrom');
+    const sender = await member(gym.server.url, 'Firestorm');
+    const reader = await member(gym.server.url, 'Maelstrom');
     const notices = collect<{ message: string }>(sender.socket, 'chamber_system');
     const received = collect<ChatLine>(reader.socket, 'chamber_message');
     sender.socket.emit('chamber_message', { message: 'x'.repeat(5_001) });
@@ -261,8 +261,12 @@ describe('a full chamber', () => {
   const gym = useGym({ stormPassphrase: PASSPHRASE }, { chamber: { maxConnections: 2 } });
 
   it('refuses connections beyond its bound, and takes one again when a place frees up', async () => {
-    const token = await gateToken(gym);
-    const [first, second, third] = [connect(gym, token), connect(gym, token), connect(gym, token)];
+    const token = await gateToken(gym.server.url);
+    const [first, second, third] = [
+      connect(gym.server.url, token),
+      connect(gym.server.url, token),
+      connect(gym.server.url, token),
+    ];
     const outcomes = await Promise.all(
       [first, second, third].map(
         (socket) =>

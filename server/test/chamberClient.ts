@@ -1,18 +1,22 @@
+// A member in the Chamber driven by a test, speaking to a gym server at its URL; the app's tests use it too.
 import { io, type Socket } from 'socket.io-client';
-import type { Gym } from './gym';
 
 export const PASSPHRASE = 'stormsandbarbells';
 
 /** A fresh gate token from the server. */
-export async function gateToken(gym: Gym): Promise<string> {
-  const reply = await gym.call('POST', '/api/gate', { body: { passphrase: PASSPHRASE } });
-  if (reply.status !== 200) throw new Error(`gate answered ${reply.status}: ${reply.text}`);
-  return (reply.body as { token: string }).token;
+export async function gateToken(url: string, passphrase = PASSPHRASE): Promise<string> {
+  const reply = await fetch(`${url}/api/gate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ passphrase }),
+  });
+  if (reply.status !== 200) throw new Error(`gate answered ${reply.status}: ${await reply.text()}`);
+  return ((await reply.json()) as { token: string }).token;
 }
 
 /** A connection as the app makes it: long-polling only, no reconnection. */
-export function connect(gym: Gym, token: string | undefined): Socket {
-  return io(gym.server.url, {
+export function connect(url: string, token: string | undefined): Socket {
+  return io(url, {
     transports: ['polling'],
     reconnection: false,
     forceNew: true,
@@ -60,8 +64,8 @@ export interface Member {
 }
 
 /** Connected and in the room under the persona. */
-export async function member(gym: Gym, persona: string): Promise<Member> {
-  const socket = connect(gym, await gateToken(gym));
+export async function member(url: string, persona: string, passphrase = PASSPHRASE): Promise<Member> {
+  const socket = connect(url, await gateToken(url, passphrase));
   await next(socket, 'connect');
   const result = next<Member['join']>(socket, 'chamber_join_result');
   const history = next<unknown[]>(socket, 'chamber_history');

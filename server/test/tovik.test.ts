@@ -33,13 +33,13 @@ describe('Tovik with his own banter', () => {
   });
 
   it('joins when summoned, types before he answers who spoke, and leaves when dismissed', async () => {
-    const typhoon = await member(gym, 'Typhoon');
+    const typhoon = await member(gym.server.url, 'Typhoon');
     const system = collect<{ message: string }>(typhoon.socket, 'chamber_system');
     const presence = collect<{ occupants: { persona: string; is_bot: boolean }[] }>(
       typhoon.socket,
       'chamber_presence',
     );
-    const token = await gateToken(gym);
+    const token = await gateToken(gym.server.url);
 
     assert.deepEqual((await summon(gym, token)).body, { ok: true });
     assert.deepEqual((await summon(gym, token)).body, { ok: true, reason: 'Tovik is already in the room.' });
@@ -75,7 +75,11 @@ describe('Tovik with his own banter', () => {
     typhoon.socket.emit('chamber_message', { message: 'anyone?' });
     await new Promise((resolve) => setTimeout(resolve, 300));
     assert.equal(answers.length, 1, 'gone means silent');
-    assert.equal(gym.server.logLines().join('\n').includes(token), false, 'the gate token never reaches the log');
+    assert.equal(
+      gym.server.logLines().join('\n').includes(token),
+      false,
+      'the gate token never reaches the log',
+    );
     typhoon.socket.close();
   });
 });
@@ -123,9 +127,9 @@ describe('Tovik with a language model', () => {
   const gym = gymWithModel(stub);
 
   it('speaks with the model while it answers, and falls back to banter within seconds once it stalls', async () => {
-    const blizzard = await member(gym, 'Blizzard');
+    const blizzard = await member(gym.server.url, 'Blizzard');
     const answers = collect<ChatLine>(blizzard.socket, 'chamber_message');
-    assert.deepEqual((await summon(gym, await gateToken(gym))).body, { ok: true });
+    assert.deepEqual((await summon(gym, await gateToken(gym.server.url))).body, { ok: true });
     assert.deepEqual(await status(gym), { running: true, llm_available: true });
 
     blizzard.socket.emit('chamber_message', { message: 'morning all' });
@@ -163,7 +167,7 @@ describe('Tovik with a model that never answers', () => {
     await until(() => stub.requests.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.deepEqual(await status(gym), { running: false, llm_available: false });
-    const reply = await summon(gym, await gateToken(gym));
+    const reply = await summon(gym, await gateToken(gym.server.url));
     assert.deepEqual([reply.status, reply.body], [200, { ok: false, reason: "Tovik's model is offline." }]);
   });
 });

@@ -10,7 +10,7 @@ export const STORM_PERSONAS: readonly Persona[] = [
   { persona: 'Typhoon', emoji: '🌀', color: '#0369A1' },
   { persona: 'Maelstrom', emoji: '⚡', color: '#7C3AED' },
   { persona: 'Hurricane', emoji: '🌊', color: '#1D4ED8' },
-  { persona: 'Cyclone', emoji: '⛈️', color: '#475569' },
+  { persona: 'Cyclone', emoji: '⛈️', color: '#6B7280' },
   { persona: 'Tornado', emoji: '🌪️', color: '#A16207' },
   { persona: 'Tempest', emoji: '🐲', color: '#B91C1C' },
   { persona: 'Shamal', emoji: '🌬️', color: '#B45309' },
@@ -20,7 +20,7 @@ export const STORM_PERSONAS: readonly Persona[] = [
 ];
 
 /** The Chamber's bot; no member can take this persona. */
-export const BOT_PERSONA: Persona = { persona: 'Tovik', emoji: '🦈', color: '#334155' };
+export const BOT_PERSONA: Persona = { persona: 'Tovik', emoji: '🦈', color: '#64748B' };
 
 const byName = new Map(STORM_PERSONAS.map((entry) => [entry.persona, entry]));
 
