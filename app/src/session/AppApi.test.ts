@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { startGymServer } from '@/testing/gymServer';
+import { withStub, type Handler } from '@/testing/httpStub';
 import type { RunningServer } from '../../../server/src/app';
 import {
   ApiError,
@@ -43,20 +44,6 @@ async function signedInClient(): Promise<AppApi> {
   const client = new AppApi(gym.url);
   await client.signin('ada', PASSWORD);
   return client;
-}
-
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-
-/** A bare HTTP listener for replies that the gym server never gives. */
-async function withStub<T>(handler: Handler, work: (url: string) => Promise<T>): Promise<T> {
-  const server = createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    return await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
 }
 
 function answer(status: number, statusMessage: string, body: string): Handler {
