@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '@/app/navigation';
 import { VuvoRuvLanding } from '@/app/OpenGymLanding';
+import { ChamberRoom } from '@/chamber/ChamberRoom';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { HistoryScreen } from '@/training/HistoryScreen';
 import { PRsScreen } from '@/training/PRsScreen';
@@ -21,5 +22,6 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'PRs', component: PRsScreen, title: 'Your PRs' },
   { name: 'History', component: HistoryScreen, title: 'Workout History' },
   { name: 'Workout', component: EnterWorkoutScreen, title: 'Enter Workout' },
+  { name: 'Chamber', component: ChamberRoom, title: 'Chamber' },
   { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];
