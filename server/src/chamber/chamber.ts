@@ -6,11 +6,14 @@ import { DEFAULT_FLOOD_RULE, type FloodRule } from './floodGuard';
 import { createMemoryGateTokens, type GateTokens } from './gateTokens';
 import { createLlmModel, DEFAULT_LLM_TIMING, type BotLlmSettings, type LlmTiming } from './llmModel';
 import { createChamberRoom, type ChamberRoom } from './room';
+import { personaCatalogue, type Persona, type PersonaCatalogue } from './personas';
 import { createMemoryRoomState } from './roomState';
 import { createTovik, HUMAN_PACE, type BotPace, type Tovik } from './tovik';
 
 /** Knobs beyond the deployment settings, for tests that must not wait as a member would. */
 export interface ChamberTuning {
+  /** Room for a crowd beyond the ten storms, as a load test needs. */
+  personas?: readonly Persona[];
   botPace?: BotPace;
   llmTiming?: LlmTiming;
   flood?: FloodRule;
@@ -28,6 +31,7 @@ export interface ChamberOptions extends ChamberTuning {
 export interface Chamber {
   passphrase: string;
   tokens: GateTokens;
+  personas: PersonaCatalogue;
   room: ChamberRoom;
   tovik: Tovik;
   /** Ends every connection and the bot's visit; the HTTP server is left to its owner. */
@@ -53,9 +57,11 @@ export function openChamber(httpServer: HttpServer, options: ChamberOptions): Ch
   });
   const tokens = createMemoryGateTokens();
   const room = createChamberRoom(createMemoryRoomState(), roomBroadcast(io));
+  const personas = personaCatalogue(options.personas);
   serveChamberSocket(io, {
     tokens,
     room,
+    personas,
     flood: options.flood ?? DEFAULT_FLOOD_RULE,
     logError: options.logError,
   });
@@ -67,6 +73,7 @@ export function openChamber(httpServer: HttpServer, options: ChamberOptions): Ch
   return {
     passphrase: options.passphrase,
     tokens,
+    personas,
     room,
     tovik,
     async close() {

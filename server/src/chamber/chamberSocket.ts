@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import { createFloodGuard, type FloodRule } from './floodGuard';
 import type { GateTokens } from './gateTokens';
-import { stormPersona } from './personas';
+import type { PersonaCatalogue } from './personas';
 import type { ChamberRoom, RoomBroadcast } from './room';
 import type { Occupant } from './roomState';
 
@@ -23,6 +23,7 @@ export function roomBroadcast(io: Server): RoomBroadcast {
 export interface ChamberSocketOptions {
   tokens: GateTokens;
   room: ChamberRoom;
+  personas: PersonaCatalogue;
   flood: FloodRule;
   /** Where a failure inside an event handler is reported; no client input can make one crash the server. */
   logError(error: unknown): void;
@@ -47,7 +48,7 @@ function notice(socket: Socket, message: string): void {
 /** Admits connections that carry a live gate token and serves the Chamber's events on them. */
 export function serveChamberSocket(
   io: Server,
-  { tokens, room, flood, logError }: ChamberSocketOptions,
+  { tokens, room, personas, flood, logError }: ChamberSocketOptions,
 ): void {
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
@@ -94,7 +95,7 @@ export function serveChamberSocket(
       if (bot !== undefined && bot !== false) return refuse('Members cannot join as the bot.');
       if (me) return refuse(`You are already in the room as ${me.persona}.`);
       if (joining) return refuse('A join is already under way.');
-      const who = stormPersona(persona);
+      const who = personas.named(persona);
       if (!who) return refuse('That is not one of the storm personas.');
       joining = true;
       try {

@@ -22,9 +22,14 @@ export const STORM_PERSONAS: readonly Persona[] = [
 /** The Chamber's bot; no member can take this persona. */
 export const BOT_PERSONA: Persona = { persona: 'Tovik', emoji: '🦈', color: '#64748B' };
 
-const byName = new Map(STORM_PERSONAS.map((entry) => [entry.persona, entry]));
+/** The personas members may take, in the order the room offers them. */
+export interface PersonaCatalogue {
+  all: readonly Persona[];
+  /** The persona of this exact name, if it is one. */
+  named(name: string): Persona | undefined;
+}
 
-/** The storm persona of this exact name, if it is one. */
-export function stormPersona(name: string): Persona | undefined {
-  return byName.get(name);
+export function personaCatalogue(personas: readonly Persona[] = STORM_PERSONAS): PersonaCatalogue {
+  const byName = new Map(personas.map((entry) => [entry.persona, entry]));
+  return { all: personas, named: (name) => byName.get(name) };
 }

@@ -3,7 +3,6 @@ import type { FailureLimiter } from '../accounts/rateLimit';
 import type { Chamber } from '../chamber/chamber';
 import { GATE_REFUSED } from '../chamber/chamberSocket';
 import { passphraseMatches } from '../chamber/passphrase';
-import { STORM_PERSONAS } from '../chamber/personas';
 import { HttpError } from './httpError';
 import { SMALL_BODY_LIMIT, okReply, replies } from './schemas';
 
@@ -113,7 +112,7 @@ export const chamberRoutes: FastifyPluginAsync<ChamberRoutesOptions> = async (
     return {
       count: occupants.length,
       occupants,
-      available: STORM_PERSONAS.filter((p) => !taken.has(p.persona)),
+      available: chamber.personas.all.filter((p) => !taken.has(p.persona)),
     };
   });
 
