@@ -106,4 +106,16 @@ test('two members meet in the Chamber, talk in formatted text, summon Tovik, and
   await expect(pageB.getByTestId('og-mantra')).toBeVisible();
   await expect(pageA.getByText('🌊 Hurricane blew out')).toBeVisible();
   await expect(pageA.getByTestId('chat-presence')).toHaveText('🦈 Tovik · 🌀 Typhoon');
+
+  // Coming back starts at the landing, not in the chat that was closed.
+  await descend(pageB, bo);
+  await expect(pageB.getByTestId('chamber-persona-Hurricane')).toBeEnabled();
+  await expect(pageB.getByTestId('chat-composer')).toHaveCount(0);
+
+  // A screen on top of the chat (the profile) closes it too: nobody stays in the room unseen.
+  await pageA.getByTestId('header-name').filter({ visible: true }).click();
+  await expect(pageA.getByTestId('profile-footer')).toBeVisible();
+  await expect(pageB.getByTestId('chamber-count')).toHaveText('1 inside', { timeout: 10_000 });
+  const state = await (await pageA.request.get(`${gym.url}/api/chamber/state`)).json();
+  expect(state.occupants).toEqual([{ persona: 'Tovik', emoji: '🦈', is_bot: true }]);
 });

@@ -1,30 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { buildSettingsTestControl } from '@/platform/buildSettings.node';
-import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { realtimeTestControl } from '@/platform/socketIo.node';
-import { startGymServer } from '@/testing/gymServer';
+import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { fakeAppTimers, pauseReal, realAppTimers, untilReal } from '@/testing/waitReal';
-import type { RunningServer } from '../../../server/src/app';
 import { collect, member, type Member } from '../../../server/test/chamberClient';
 import { ChamberChat } from './ChamberChat';
 import type { ChatItem } from './chatState';
-import { clearGateToken, GATE_PATH, setPassphrase } from './chamberGate';
+import { GATE_PATH, setPassphrase } from './chamberGate';
 import { TYPING_IDLE_MS } from './useChamberChat';
 
 const PASSPHRASE = 'chatroompassphras';
-let gym: RunningServer;
+const gym = useChamberGym(PASSPHRASE);
 let peers: Member[] = [];
 
-beforeAll(async () => {
-  gym = await startGymServer({ stormPassphrase: PASSPHRASE });
-  buildSettingsTestControl.set({ serverUrl: gym.url, stormPassphrase: PASSPHRASE });
-});
-afterAll(() => gym.close());
-beforeEach(() => {
-  secureStoreTestControl.reset();
-  clearGateToken();
-});
 afterEach(async () => {
   realAppTimers();
   realtimeTestControl.closeAll();
@@ -35,7 +23,7 @@ afterEach(async () => {
 });
 
 async function peer(persona: string): Promise<Member> {
-  const joined = await member(gym.url, persona, PASSPHRASE);
+  const joined = await member(gym.server.url, persona, PASSPHRASE);
   peers.push(joined);
   return joined;
 }
@@ -201,7 +189,7 @@ describe('ChamberChat', () => {
     const lines = collect<{ message: string }>(observer.socket, 'chamber_system');
     const { onLeave } = await openChat();
     await untilReal(() => lines.some((line) => line.message === 'Hurricane blew in'));
-    const gateCalls = () => gym.logLines().filter((line) => line.includes(`"url":"${GATE_PATH}"`)).length;
+    const gateCalls = () => requestsTo(gym.server, GATE_PATH);
     const minted = gateCalls();
 
     await fireEvent.press(screen.getByTestId('chat-leave'));

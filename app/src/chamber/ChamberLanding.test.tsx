@@ -1,39 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { buildSettingsTestControl } from '@/platform/buildSettings.node';
-import { secureStoreTestControl } from '@/platform/secureStore.node';
+import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { startGymServer } from '@/testing/gymServer';
 import { fakeAppTimers, pauseReal, realAppTimers, untilReal } from '@/testing/waitReal';
-import type { RunningServer } from '../../../server/src/app';
 import { member, type Member } from '../../../server/test/chamberClient';
-import { clearGateToken, setPassphrase } from './chamberGate';
+import { setPassphrase } from './chamberGate';
 import { ChamberLanding, POLL_MS, SUMMON_ERROR_MS, UNREACHABLE } from './ChamberLanding';
 
 const PASSPHRASE = 'landingpassphrase';
-let gym: RunningServer;
-const peers: Member[] = [];
+const gym = useChamberGym(PASSPHRASE);
+let tornado: Member;
 
 beforeAll(async () => {
-  gym = await startGymServer({ stormPassphrase: PASSPHRASE });
-  buildSettingsTestControl.set({ serverUrl: gym.url, stormPassphrase: PASSPHRASE });
   // Before the clock is faked: the peer's own client runs on timers.
-  peers.push(await member(gym.url, 'Tornado', PASSPHRASE));
+  tornado = await member(gym.server.url, 'Tornado', PASSPHRASE);
 });
-afterAll(async () => {
-  for (const peer of peers) peer.socket.close();
-  await gym.close();
-});
-beforeEach(() => {
-  fakeAppTimers();
-  secureStoreTestControl.reset();
-  clearGateToken();
-});
+afterAll(() => tornado.socket.close());
+beforeEach(fakeAppTimers);
 afterEach(realAppTimers);
 
-const stateCalls = () =>
-  gym
-    .logLines()
-    .map((line) => JSON.parse(line) as { msg?: string; req?: { url?: string } })
-    .filter((entry) => entry.msg === 'incoming request' && entry.req?.url === '/api/chamber/state').length;
+const stateCalls = () => requestsTo(gym.server, '/api/chamber/state');
 
 const text = (testID: string) => screen.queryByTestId(testID)?.props.children;
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -118,8 +103,8 @@ describe('ChamberLanding', () => {
     await landing();
     await fireEvent.press(screen.getByTestId('chamber-summon'));
     await untilReal(() => screen.queryByTestId('chamber-dismiss'));
-    const port = gym.port;
-    await gym.close();
+    const port = gym.server.port;
+    await gym.server.close();
     await act(async () => jest.advanceTimersByTime(POLL_MS));
     await untilReal(() => screen.queryByTestId('chamber-error'));
     expect(text('chamber-error')).toBe(UNREACHABLE);
@@ -137,7 +122,7 @@ describe('ChamberLanding', () => {
     expect(text('chamber-error')).toBe(UNREACHABLE);
 
     // The same address again, now with a bot whose model cannot be reached.
-    gym = await startGymServer(
+    gym.server = await startGymServer(
       { stormPassphrase: PASSPHRASE, botLlm: { url: 'http://127.0.0.1:9/v1', model: 'm', key: '' } },
       {},
       port,

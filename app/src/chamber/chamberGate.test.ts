@@ -1,35 +1,17 @@
-import { buildSettingsTestControl } from '@/platform/buildSettings.node';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { realtimeTestControl } from '@/platform/socketIo.node';
 import { secureKeys } from '@/store/keys';
-import { startGymServer } from '@/testing/gymServer';
-import type { RunningServer } from '../../../server/src/app';
+import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { dismissTovik, fetchChamberState, fetchTovikStatus, summonTovik } from './chamberApi';
 import { clearGateToken, getGateToken, GATE_PATH, mintGateToken, setPassphrase } from './chamberGate';
 import { connectChamber } from './chamberSocket';
 
 const PASSPHRASE = 'thunderandchalkxx';
 
-let gym: RunningServer;
-
-beforeAll(async () => {
-  gym = await startGymServer({ stormPassphrase: PASSPHRASE });
-  buildSettingsTestControl.set({ serverUrl: gym.url, stormPassphrase: PASSPHRASE });
-});
-afterAll(() => gym.close());
-
-beforeEach(() => {
-  secureStoreTestControl.reset();
-  clearGateToken();
-});
+const gym = useChamberGym(PASSPHRASE);
 afterEach(() => realtimeTestControl.closeAll());
 
-function gateRequests(): number {
-  return gym
-    .logLines()
-    .map((line) => JSON.parse(line) as { msg?: string; req?: { url?: string } })
-    .filter((entry) => entry.msg === 'incoming request' && entry.req?.url === GATE_PATH).length;
-}
+const gateRequests = () => requestsTo(gym.server, GATE_PATH);
 
 async function failure(work: Promise<unknown>): Promise<Error> {
   const outcome = await work.then(
