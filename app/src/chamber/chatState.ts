@@ -48,7 +48,7 @@ export interface ChatState {
 
 export const SHARK = '🦈';
 export const CHAOS_COMMAND = 'something chaotic';
-const RECONNECT_COLOR = '#52525B';
+const SYSTEM_COLOR = '#52525B';
 
 export function initialChatState(chosen: string): ChatState {
   return {
@@ -177,7 +177,7 @@ export function chatReducer(state: ChatState, event: ChatEvent): ChatState {
         id: event.makeId(),
         kind: 'system',
         persona: text(line.persona),
-        color: text(line.color) || RECONNECT_COLOR,
+        color: text(line.color) || SYSTEM_COLOR,
         emoji: text(line.emoji),
         text: line.message,
         ts: text(line.ts),
@@ -236,7 +236,7 @@ export function chatReducer(state: ChatState, event: ChatEvent): ChatState {
         id: event.id,
         kind: 'system',
         persona: 'system',
-        color: RECONNECT_COLOR,
+        color: SYSTEM_COLOR,
         emoji: '🔌',
         text: 'reconnected',
         ts: event.ts,

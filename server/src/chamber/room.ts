@@ -7,8 +7,6 @@ export interface RoomBroadcast {
   toRoom(event: string, payload: object, except?: string): void;
 }
 
-export const SYSTEM_COLOR = '#52525B';
-
 export interface ChamberRoom {
   /**
    * Claims the persona for the holder. On success `enter` runs at once with the recent messages, so the

@@ -19,7 +19,7 @@ export interface GateLimits {
   requestsPerAddress: number;
 }
 
-export const DEFAULT_GATE_LIMITS: GateLimits = { failuresPerAddress: 30, requestsPerAddress: 600 };
+export const DEFAULT_GATE_LIMITS: GateLimits = { failuresPerAddress: 30, requestsPerAddress: 3_000 };
 
 export interface ChamberRoutesOptions {
   chamber: Chamber;
