@@ -2,14 +2,8 @@
 // to the first frame of the screen, and from a search keystroke to the frame with the updated list. The
 // anchor is the same run for a member with no records at all, in the same browser: a ratio near 1 means
 // the cost does not grow with the records.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
-import { JOURNEY_PASSPHRASE, JOURNEY_WEB_DIR } from '../app/e2e/journeySettings';
-import { ensureWebBuild } from '../scripts/webBuild';
-import { startServer, type RunningServer } from '../server/src/app';
+import type { Page } from 'playwright-core';
+import { armFrameTimer, median, phoneOf, readFrameTimer, seedBackup, withAppServer } from './appPhone';
 
 const RECORDS = 5_000;
 const OPEN_RUNS = 5;
@@ -74,67 +68,6 @@ function trainingLife(memberId: number) {
   return { logs, prs };
 }
 
-interface Member {
-  username: string;
-  password: string;
-}
-
-async function seedBackup(server: RunningServer, member: Member, records: boolean): Promise<void> {
-  const { memberId } = await server.addMember({ ...member, displayName: member.username });
-  if (!records) return;
-  const signIn = await fetch(`${server.url}/app/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(member),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const sync = await fetch(`${server.url}/app/sync`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-gym-token': token },
-    body: JSON.stringify(trainingLife(memberId)),
-  });
-  if (!sync.ok) throw new Error(`seeding the backup failed: ${sync.status} ${await sync.text()}`);
-}
-
-/** A fresh phone that registers the member: the first sign-in on a device adopts the server's backup. */
-async function phoneOf(browser: Browser, url: string, member: Member): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript(FRAME_TIMER);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await page.getByTestId('og-mantra').waitFor({ timeout: 60_000 });
-  return page;
-}
-
-/**
- * In the page: the time from the next `trigger` event (its own time stamp) until the frame after the one in
- * which `selector` is present has begun, i.e. the frame that showed it has been drawn. Written as page
- * source, since the bundler that runs this script would name its functions with a helper the page lacks.
- */
-const FRAME_TIMER = `window.__armFrameTimer = (eventName, wanted) => {
-  window.__frameTimer = new Promise((resolve) => {
-    document.addEventListener(eventName, (event) => {
-      const start = event.timeStamp;
-      const poll = () => {
-        if (document.querySelector(wanted)) requestAnimationFrame(() => resolve(performance.now() - start));
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    }, { capture: true, once: true });
-  });
-};`;
-
-function armFrameTimer(page: Page, trigger: string, selector: string): Promise<void> {
-  return page.evaluate(`window.__armFrameTimer(${JSON.stringify(trigger)}, ${JSON.stringify(selector)})`);
-}
-
-const readFrameTimer = (page: Page): Promise<number> => page.evaluate('window.__frameTimer');
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function timeOpen(page: Page, tile: string, screenReady: string): Promise<number> {
   const runs: number[] = [];
   for (let i = 0; i < OPEN_RUNS; i += 1) {
@@ -180,21 +113,11 @@ async function measure(page: Page): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild({ outDir: JOURNEY_WEB_DIR, serverUrl: '', stormPassphrase: JOURNEY_PASSPHRASE });
-  const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    webDir: JOURNEY_WEB_DIR,
-    stormPassphrase: JOURNEY_PASSPHRASE,
-  });
-  const browser = await launchChromium();
-  try {
+  await withAppServer(async (server, browser) => {
     const empty = { username: 'bench-empty', password: 'bench-empty-pw' };
     const loaded = { username: 'bench-loaded', password: 'bench-loaded-pw' };
-    await seedBackup(server, empty, false);
-    await seedBackup(server, loaded, true);
+    await seedBackup(server, empty);
+    await seedBackup(server, loaded, trainingLife);
     console.log('measuring the anchor: a member with no records …');
     const anchor = await measure(await phoneOf(browser, server.url, empty));
     console.log(`measuring a member with ${RECORDS} PRs and ${RECORDS} logs …`);
@@ -216,11 +139,7 @@ async function main(): Promise<void> {
       row('tile → first frame of History', 'openHistory', TARGET_OPEN_MS),
       row('History search keystroke → frame', 'keyHistory', TARGET_KEY_MS),
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { shortDecimal } from '@/calc/percentages';
 import { BAR_KG, platesToDraw, sideText, splitPlates, type BarLoad } from '@/calc/plates';
-import { dialogFrame } from '@/ui/dialogFrame';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { colors } from '@/ui/theme';
 
 export interface PlateSheetProps {
@@ -91,47 +91,18 @@ function SheetBody({ weight }: { weight: number }) {
 /** The plates to load for one weight of the calculator: drawn, listed, and gone with a tap outside. */
 export function PlateSheet({ weight, onClose }: PlateSheetProps) {
   return (
-    <Modal
-      testID="calc-plates-modal"
-      visible={weight !== null}
-      transparent
-      // On the web a fading modal keeps the focus inside it until it has faded out, so a field
-      // tapped right after closing would lose its focus to the closed sheet.
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.window}>
-        <Pressable
-          testID="calc-plates-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={[dialogFrame.backdrop, StyleSheet.absoluteFill]}
-        />
-        {weight !== null && (
-          <View testID="calc-plates" style={styles.sheet}>
-            <Text style={styles.title}>Plates for {kg(weight)}</Text>
-            <SheetBody weight={weight} />
-          </View>
-        )}
-      </View>
-    </Modal>
+    <BottomSheet testID="calc-plates" visible={weight !== null} onClose={onClose}>
+      {weight !== null && (
+        <>
+          <Text style={styles.title}>Plates for {kg(weight)}</Text>
+          <SheetBody weight={weight} />
+        </>
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: colors.card,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 20,
-    paddingBottom: 28,
-    gap: 12,
-  },
   title: { color: colors.text, fontSize: 20, fontWeight: '800' },
   note: { color: colors.textDim, fontSize: 15, lineHeight: 21 },
   loading: { gap: 6 },

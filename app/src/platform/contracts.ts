@@ -157,3 +157,34 @@ export interface KeepAwake {
   /** Lets the screen sleep again; does nothing when nothing is held. */
   release(): void;
 }
+
+/** A text file the app hands to the member. */
+export interface OutgoingFile {
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+export interface FileExport {
+  /** Hands the file to the member: the share sheet on a phone, a download in a browser. Resolves when it
+   *  has been handed over (on a phone, when the share sheet closes). May reject. */
+  share(file: OutgoingFile): Promise<void>;
+}
+
+/** One realtime connection to the gym server; it never reconnects by itself. */
+export interface RealtimeSocket {
+  readonly connected: boolean;
+  /** The handshake's authentication; a later `connect` presents it again. */
+  auth: { token: string };
+  /** Payloads come from the network and are checked by whoever listens. */
+  on(event: string, listener: (payload: unknown) => void): void;
+  /** Queued while not connected, sent in order. */
+  emit(event: string, payload: object): void;
+  connect(): void;
+  disconnect(): void;
+}
+
+export interface RealtimeClient {
+  /** A Socket.IO connection over HTTP long-polling to the server at `url`; it starts connecting at once. */
+  open(url: string, auth: { token: string }): RealtimeSocket;
+}

@@ -345,12 +345,14 @@ describe('signOut', () => {
   });
 });
 
-describe('a server refusing sign-ins for a while (429)', () => {
-  const limited = answering(429, JSON.stringify({ detail: 'too many sign-in attempts' }));
-  const told = 'Too many attempts — wait a few minutes and try again.';
+describe.each([
+  [429, 'too many sign-in attempts', 'Too many attempts — wait a few minutes and try again.'],
+  [503, 'the server is busy', 'The gym server is busy — try again in a moment.'],
+])('a server answering sign-ins with %i', (status, detail, told) => {
+  const refusing = answering(status, JSON.stringify({ detail }));
 
   it('register says so instead of blaming the password', async () => {
-    await withStub(limited, async (url) => {
+    await withStub(refusing, async (url) => {
       startSession(url);
       expect(await register(session, 'ada', ADA.password)).toBe(false);
     });
@@ -360,7 +362,7 @@ describe('a server refusing sign-ins for a while (429)', () => {
   it('reauth says so and leaves the session as it was', async () => {
     await register(session, 'ada', ADA.password);
     const before = session.get();
-    await withStub(limited, async (url) => {
+    await withStub(refusing, async (url) => {
       session.api.setServerUrl(url);
       await expect(reauth(session, 'ada', ADA.password)).rejects.toThrow(told);
     });

@@ -13,6 +13,7 @@ export const FLOW_TEXTS = {
   incorrect: 'incorrect username or password',
   serverDown: 'server not available',
   tooManyAttempts: 'Too many attempts — wait a few minutes and try again.',
+  serverBusy: 'The gym server is busy — try again in a moment.',
   signInFailed: 'sign-in failed',
   registerFailed: 'register failed',
   backupFailed: 'backup failed',
@@ -27,6 +28,7 @@ export const FLOW_TEXTS = {
 const OFFLINE_ROLE = 'member';
 const UNAUTHORISED = 401;
 const TOO_MANY_REQUESTS = 429;
+const SERVICE_UNAVAILABLE = 503;
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
@@ -44,11 +46,17 @@ function bindMemberOf(user: SessionUser): void {
   if (user.member_id !== null && user.member_id !== undefined) bindMember(user.member_id);
 }
 
-/** What a member is told about a failed server sign-in: the network, a lock-out, else the credentials. */
+/**
+ * What a member is told about a failed server sign-in: the network, a lock-out, a server too busy to check
+ * the password (which says nothing about the password), else the credentials.
+ */
 function signInFailure(failure: unknown): Error {
   if (isNetworkFailure(failure)) return new Error(FLOW_TEXTS.serverDown);
   if (failure instanceof ApiError && failure.status === TOO_MANY_REQUESTS) {
     return new Error(FLOW_TEXTS.tooManyAttempts);
+  }
+  if (failure instanceof ApiError && failure.status === SERVICE_UNAVAILABLE) {
+    return new Error(FLOW_TEXTS.serverBusy);
   }
   return new Error(FLOW_TEXTS.incorrect);
 }

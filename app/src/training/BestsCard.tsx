@@ -8,10 +8,12 @@ export interface BestsCardProps {
   bests: readonly PrRecord[];
   /** Also the prefix of the rows' identifiers: `{testID}-{index}`. */
   testID: string;
+  /** A tap on a row. */
+  onOpen: (pr: PrRecord) => void;
 }
 
 /** A short list of best PRs, without selection. */
-export function BestsCard({ title, bests, testID }: BestsCardProps) {
+export function BestsCard({ title, bests, testID, onOpen }: BestsCardProps) {
   return (
     <View testID={testID} style={styles.card}>
       <Text style={styles.title}>{title}</Text>
@@ -19,7 +21,7 @@ export function BestsCard({ title, bests, testID }: BestsCardProps) {
         <Text style={styles.empty}>none yet</Text>
       ) : (
         bests.map((pr, index) => (
-          <PrRow key={pr.id ?? `none-${index}`} pr={pr} testID={`${testID}-${index}`} />
+          <PrRow key={pr.id ?? `none-${index}`} pr={pr} testID={`${testID}-${index}`} onOpen={onOpen} />
         ))
       )}
     </View>

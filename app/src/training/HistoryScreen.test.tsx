@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { documentsTestControl } from '@/platform/documents.node';
+import { fileExportTestControl } from '@/platform/fileExport.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { confirm, freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
 import { HistoryScreen } from '@/training/HistoryScreen';
@@ -99,6 +100,19 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId('home-records', { includeHiddenElements: true })).toHaveTextContent(
       '4 logs, 0 PRs, 4 recent',
     );
+  });
+
+  it('exports entered and imported workouts in a file that re-imports as all skipped', async () => {
+    localStore.insertLog(MEMBER_ID, '2026-09-20', 'Back Squat', '100', 'felt good, "easy"');
+    await openTrainingScreen(HistoryScreen);
+    await importFile(FILE);
+    await fireEvent.press(screen.getByTestId('history-export'));
+    const [file] = fileExportTestControl.shared();
+    expect(file.name).toBe('ironvale-history-2026-10-01.csv');
+    expect(file.text).toContain('2026-09-20,Back Squat,100 kg,"felt good, ""easy"""');
+    await importFile(file.text);
+    expect(resultLine()).toHaveTextContent('✓ Imported 0 workouts · skipped 4');
+    expect(localStore.counts().logs).toBe(4);
   });
 
   it('a store failure part-way through an import writes nothing and is reported', async () => {

@@ -6,8 +6,10 @@ import { FreakConfirm } from '@/ui/FreakConfirm';
 import { dropKnown, historyKeys, historyRowKey } from '@/training/importKeys';
 import { LogCard } from '@/training/LogCard';
 import { logSearchText } from '@/training/logDisplay';
+import { historyExportFile } from '@/training/recordExport';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { todayParts } from '@/training/todayParts';
+import { useCsvExport } from '@/training/useCsvExport';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
@@ -73,6 +75,7 @@ export function HistoryScreen() {
       refreshCounts();
     }),
   );
+  const exporter = useCsvExport(list.records.length, () => historyExportFile(list.records, todayParts()));
 
   const { selected, toggle } = list;
   const renderItem = useCallback<ListRenderItem<WorkoutLog>>(
@@ -100,6 +103,7 @@ export function HistoryScreen() {
               noun="workout"
               searchPlaceholder="🔍 Search workouts..."
               controls={list}
+              exporter={exporter}
             />
           </View>
         }

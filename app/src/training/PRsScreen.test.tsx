@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { documentsTestControl } from '@/platform/documents.node';
+import { fileExportTestControl } from '@/platform/fileExport.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { confirm, freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
@@ -272,5 +273,85 @@ describe('PRs import', () => {
     expect(screen.queryByTestId('prs-import-result')).toBeNull();
     expect(localStore.counts().prs).toBe(0);
     expect(documentsTestControl.requests()).toHaveLength(step === 'the file pick' ? 1 : 0);
+  });
+});
+
+describe('PRs export', () => {
+  it('is disabled until there is a PR to export', async () => {
+    await openTrainingScreen(PRsScreen);
+    expect(screen.getByTestId('prs-export')).toHaveProp('accessibilityState', { disabled: true });
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    expect(fileExportTestControl.shared()).toHaveLength(0);
+  });
+
+  it('hands over every PR, searched or not, in a file of the day that re-imports as all skipped', async () => {
+    localStore.insertPr(MEMBER_ID, 'Clean, "hang"', 100, null, '2026-04-01');
+    await openTrainingScreen(PRsScreen);
+    await importFile('21/09/26, Fran, 5:34\n22/09/26, Row,');
+    await fireEvent.changeText(screen.getByTestId('prs-search'), 'fran');
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    const [file] = fileExportTestControl.shared();
+    expect(file).toMatchObject({ name: 'ironvale-prs-2026-04-10.csv', mimeType: 'text/csv' });
+    expect(file.text).toContain('2026-04-01,"Clean, ""hang""",100');
+    await importFile(file.text);
+    expect(resultLine()).toHaveTextContent('✓ Imported 0 PRs · skipped 2');
+    expect(localStore.counts().prs).toBe(2);
+  });
+
+  it('says why an export failed, and clears it once one succeeds', async () => {
+    localStore.insertPr(MEMBER_ID, 'Row', null, 400, '2026-01-01');
+    await openTrainingScreen(PRsScreen);
+    fileExportTestControl.willFail(new Error('no app can take this file'));
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    expect(screen.getByTestId('prs-export-failure')).toHaveTextContent(
+      '✕ Export failed: no app can take this file',
+    );
+    await fireEvent.press(screen.getByTestId('prs-export'));
+    expect(screen.queryByTestId('prs-export-failure')).toBeNull();
+    expect(fileExportTestControl.shared()).toHaveLength(1);
+  });
+});
+
+describe('PRs progress', () => {
+  beforeEach(() => {
+    localStore.insertPr(MEMBER_ID, 'Back Squat', 100, null, '2025-01-05');
+    localStore.insertPr(MEMBER_ID, 'back squat', 140, null, '2026-03-01');
+    localStore.insertPr(MEMBER_ID, 'Fran', null, 334, '2026-04-03');
+    localStore.insertPr(MEMBER_ID, 'Fran', 60, null, '2026-04-02');
+  });
+
+  it('opens a lift tapped in the bests as a chart of all its records, and closes it', async () => {
+    await openTrainingScreen(PRsScreen);
+    await fireEvent.changeText(screen.getByTestId('prs-search'), '01/03');
+    await fireEvent.press(within(screen.getByTestId('prs-oldest')).getByText('back squat'));
+    expect(screen.getByText('📈 back squat')).toBeTruthy();
+    expect(screen.getByTestId('prs-chart-summary')).toHaveTextContent('2 records · best 140 kg on 01/03/26');
+    await fireEvent(screen.getByTestId('prs-chart-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 260 } },
+    });
+    expect(screen.getByTestId('prs-chart-svg')).toBeTruthy();
+    expect(screen.getByTestId('prs-chart-best')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('prs-chart-close'));
+    expect(screen.queryByTestId('prs-chart')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('prs-search'), '');
+    await fireEvent.press(within(screen.getByTestId('prs-recent')).getByText('Fran'));
+    expect(screen.getByTestId('prs-chart-summary')).toHaveTextContent(
+      '2 records · best 5:34 ⏱ on 03/04/26 · lower is better',
+    );
+    expect(screen.getByTestId('prs-chart-one')).toHaveTextContent(
+      'Only one record so far: the line starts with your next one.',
+    );
+    expect(screen.getByTestId('prs-chart-undrawn')).toHaveTextContent(
+      '1 record not drawn: no readable date, or a weight for this time lift.',
+    );
+  });
+
+  it('opens the lift just saved from the best line of the saved dialog', async () => {
+    await openTrainingScreen(PRsScreen);
+    await enter('Back Squat', '150');
+    await fireEvent.press(screen.getByTestId('saved-modal-sub'));
+    expect(screen.queryByText('Saved locally')).toBeNull();
+    expect(screen.getByTestId('prs-chart-summary')).toHaveTextContent('3 records · best 150 kg on 10/04/26');
   });
 });

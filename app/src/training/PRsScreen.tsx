@@ -11,9 +11,12 @@ import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { PrEntryCard } from '@/training/PrEntryCard';
 import { prSearchText } from '@/training/prDisplay';
 import { PrRow } from '@/training/PrRow';
+import { ProgressSheet } from '@/training/ProgressSheet';
+import { prsExportFile } from '@/training/recordExport';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { SavedModal } from '@/ui/SavedModal';
 import { todayParts } from '@/training/todayParts';
+import { useCsvExport } from '@/training/useCsvExport';
 import { useEggGrant } from '@/games/useEggGrant';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
 import type { DayMonthYear } from '@/training/wheelMath';
@@ -79,12 +82,15 @@ export function PRsScreen() {
   const { user, refreshCounts } = useSession();
   const memberId = user?.member_id ?? 0;
   const list = useRecordList(prListConfig(memberId, refreshCounts));
+  const exporter = useCsvExport(list.records.length, () => prsExportFile(list.records, todayParts()));
   const [lift, setLift] = useState('');
   const [value, setValue] = useState('');
   const [initialDate] = useState<DayMonthYear>(todayParts);
   const [picked, setPicked] = useState<DayMonthYear>(initialDate);
   const [formError, setFormError] = useState<string | null>(null);
   const [savedLine, setSavedLine] = useState<string | null>(null);
+  const [savedLift, setSavedLift] = useState('');
+  const [chartLift, setChartLift] = useState<string | null>(null);
   const egg = useEggGrant();
 
   const bests = useMemo(() => bestPerLift(list.shown), [list.shown]);
@@ -115,12 +121,15 @@ export function PRsScreen() {
     const extra = bestLine(list.records, pr) + (changed ? `\n${clampLine(saved)}` : '');
     setFormError(null);
     setSavedLine(extra);
+    setSavedLift(pr.lift);
     setLift('');
     setValue('');
     list.reload();
     refreshCounts();
     egg.grant(STAGE_FROM, lift, STAGE_BODY);
   };
+
+  const openChart = useCallback((pr: PrRecord) => setChartLift(pr.lift), []);
 
   const { selected, toggle } = list;
   const renderItem = useCallback<ListRenderItem<PrRecord>>(
@@ -148,9 +157,15 @@ export function PRsScreen() {
         onSave={save}
         error={formError}
       />
-      <RecordToolbar prefix="prs" noun="PR" searchPlaceholder="🔍 Search PRs..." controls={list} />
-      <BestsCard testID="prs-recent" title="Recent — 5 most recent bests" bests={recent} />
-      <BestsCard testID="prs-oldest" title="Oldest — 5 oldest bests" bests={oldest} />
+      <RecordToolbar
+        prefix="prs"
+        noun="PR"
+        searchPlaceholder="🔍 Search PRs..."
+        controls={list}
+        exporter={exporter}
+      />
+      <BestsCard testID="prs-recent" title="Recent — 5 most recent bests" bests={recent} onOpen={openChart} />
+      <BestsCard testID="prs-oldest" title="Oldest — 5 oldest bests" bests={oldest} onOpen={openChart} />
       <Text style={styles.cardTitle}>Full history — every PR</Text>
     </View>
   );
@@ -174,9 +189,14 @@ export function PRsScreen() {
         visible={savedLine !== null}
         title="Saved locally"
         sub={`Logged on this device\n${savedLine ?? ''}`}
+        onSubPress={() => {
+          setSavedLine(null);
+          setChartLift(savedLift);
+        }}
         buttonLabel="OK"
         onPress={() => setSavedLine(null)}
       />
+      <ProgressSheet prs={list.records} lift={chartLift} onClose={() => setChartLift(null)} />
       <EggToast register={egg.registerToast} />
     </View>
   );

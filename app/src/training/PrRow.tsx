@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
 import { prDateText, prValueText } from '@/training/prDisplay';
 import type { PrRecord } from '@/store/records';
@@ -13,6 +13,8 @@ export interface PrRowProps {
   selectable?: boolean;
   selected?: boolean;
   onToggle?: (id: number) => void;
+  /** Makes the whole row a button, as in the bests, where a tap opens the lift's progress. */
+  onOpen?: (pr: PrRecord) => void;
   testID?: string;
 }
 
@@ -21,11 +23,12 @@ export const PrRow = memo(function PrRow({
   selectable = false,
   selected = false,
   onToggle,
+  onOpen,
   testID,
 }: PrRowProps) {
   const { id } = pr;
-  return (
-    <View testID={testID} style={styles.row}>
+  const cells = (
+    <>
       {selectable && id !== undefined && onToggle ? (
         <CheckBox testID={`prs-check-${id}`} checked={selected} onPress={() => onToggle(id)} />
       ) : (
@@ -38,6 +41,21 @@ export const PrRow = memo(function PrRow({
         <Text style={styles.pillText}>{prValueText(pr)}</Text>
       </View>
       <Text style={styles.date}>{prDateText(pr.achieved_at)}</Text>
+    </>
+  );
+  return onOpen ? (
+    <Pressable
+      testID={testID}
+      style={styles.row}
+      onPress={() => onOpen(pr)}
+      accessibilityRole="button"
+      accessibilityHint="Shows the lift's progress"
+    >
+      {cells}
+    </Pressable>
+  ) : (
+    <View testID={testID} style={styles.row}>
+      {cells}
     </View>
   );
 });

@@ -1,26 +1,23 @@
 // Duplicate detection of the imports: a file row already on the device is skipped, not stored twice.
+import { storedDay } from '@/core/storedDay';
 import { trimUnicode } from '@/core/unicodeTrim';
+import { detailCells } from '@/training/logDisplay';
 import type { PrRecord, WorkoutLog } from '@/store/records';
 
 const SEPARATOR = '|';
-const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}/;
+
+type PrKeyed = Pick<PrRecord, 'lift' | 'weight' | 'time_value' | 'achieved_at'>;
 
 /**
  * Hand-entered PRs store a bare day and imported ones that day at midnight UTC; both name the same
  * calendar day, so a PR is matched by its day whichever way it came in.
  */
-function calendarDay(achievedAt: string): string {
-  return CALENDAR_DAY.exec(achievedAt)?.[0] ?? achievedAt;
-}
-
-type PrKeyed = Pick<PrRecord, 'lift' | 'weight' | 'time_value' | 'achieved_at'>;
-
 export function prKey(pr: PrKeyed): string {
   return [
     trimUnicode(pr.lift).toLowerCase(),
     pr.weight === null ? '' : String(pr.weight),
     pr.time_value === null ? '' : String(pr.time_value),
-    calendarDay(pr.achieved_at),
+    storedDay(pr.achieved_at),
   ].join(SEPARATOR);
 }
 
@@ -30,14 +27,15 @@ const cell = (value: unknown): string =>
 const historyKey = (date: unknown, c1: unknown, c2: unknown, c3: unknown): string =>
   [date, c1, c2, c3].map(cell).join(SEPARATOR);
 
-/** One key per detail of every log: its day and the detail's three cells. */
+/**
+ * One key per detail of every log: its day and the detail's three cells as a card shows them. Those are
+ * also the day and cells an export writes for it, so that a member's own export is known when it comes back.
+ */
 export function historyKeys(logs: readonly WorkoutLog[]): Set<string> {
   const keys = new Set<string>();
   for (const log of logs) {
-    for (const value of log.details) {
-      const detail = (value !== null && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-      keys.add(historyKey(log.completed_at, detail.c1, detail.c2, detail.c3));
-    }
+    const day = storedDay(log.completed_at);
+    for (const detail of log.details) keys.add(historyKey(day, ...detailCells(detail)));
   }
   return keys;
 }

@@ -3,7 +3,8 @@
 export type ImportOutcome =
   { ok: true; added: number; skipped: number; errors: number } | { ok: false; message: string };
 
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+/** `count` and `word`, with an "s" unless the count is 1. */
+export const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 /** `noun` is the singular of what was imported ("PR", "workout"). */
 export function importResultText(outcome: ImportOutcome, noun: string): string {

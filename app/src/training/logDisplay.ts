@@ -10,21 +10,26 @@ const asDetail = (value: unknown): Detail =>
   value !== null && typeof value === 'object' ? (value as Detail) : {};
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-const firstDetail = (log: WorkoutLog): Detail => asDetail(log.details[0]);
 const isImported = (detail: Detail): boolean => 'c1' in detail;
 
 export function logKind(log: WorkoutLog): LogKind {
   if (text(log.entry_id) !== '') return 'class';
-  return isImported(firstDetail(log)) ? 'imported' : 'open gym';
+  return isImported(asDetail(log.details[0])) ? 'imported' : 'open gym';
 }
 
-/** The three cells of the first detail; an empty cell is left empty for the card to mark. */
-export function logCells(log: WorkoutLog): [string, string, string] {
-  const detail = firstDetail(log);
+/**
+ * The three cells of one detail as a card shows them: an imported row's own, or the lift, the weight in kg
+ * and the note of any other. An empty cell is left empty for the card to mark.
+ */
+export function detailCells(value: unknown): [string, string, string] {
+  const detail = asDetail(value);
   if (isImported(detail)) return [text(detail.c1), text(detail.c2), text(detail.c3)];
   const weight = text(detail.weight);
   return [text(detail.lift), weight === '' ? '' : `${weight} kg`, text(detail.note)];
 }
+
+/** The cells of the first detail, the only one a card shows. */
+export const logCells = (log: WorkoutLog): [string, string, string] => detailCells(log.details[0]);
 
 export const logDateText = (log: WorkoutLog): string => shortRecordDate(log.completed_at);
 

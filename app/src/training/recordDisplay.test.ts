@@ -1,29 +1,9 @@
 import { logCells, logDateText, logKind, logSearchText } from '@/training/logDisplay';
 import { prDateText, prSearchText, prValueText } from '@/training/prDisplay';
-import type { PrRecord, WorkoutLog } from '@/store/records';
+import { aLog, aPr } from '@/training/fixtures/records';
 
-const pr = (fields: Partial<PrRecord>): PrRecord => ({
-  id: 1,
-  member_id: 1,
-  lift: 'Back Squat',
-  weight: null,
-  time_value: null,
-  achieved_at: '2026-09-21',
-  entry_id: null,
-  ...fields,
-});
-
-const log = (fields: Partial<WorkoutLog>): WorkoutLog => ({
-  id: 1,
-  member_id: 1,
-  entry_id: null,
-  wod_id: null,
-  completed_at: '2026-09-21',
-  details: [],
-  notes: null,
-  total_score: 0,
-  ...fields,
-});
+const pr = aPr;
+const log = aLog;
 
 describe('PR display', () => {
   it.each([

@@ -9,6 +9,8 @@ export interface SavedModalProps {
   title: string;
   /** Second line, may hold a line break; not shown when empty. */
   sub?: string;
+  /** Makes the second line a link, run by a tap on it. */
+  onSubPress?: () => void;
   /** Defaults to "OK". */
   buttonLabel?: string;
   /** Run by the button; normally hides the dialog or leaves the screen. */
@@ -16,14 +18,30 @@ export interface SavedModalProps {
 }
 
 /** The one-button result dialog: a green check, a title and an optional second line. */
-export function SavedModal({ visible, title, sub = '', buttonLabel = 'OK', onPress }: SavedModalProps) {
+export function SavedModal({
+  visible,
+  title,
+  sub = '',
+  onSubPress,
+  buttonLabel = 'OK',
+  onPress,
+}: SavedModalProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
       <View style={dialogFrame.backdrop}>
         <View testID="saved-modal" style={dialogFrame.card}>
           <Text style={styles.check}>✓</Text>
           <Text style={styles.title}>{title}</Text>
-          {sub !== '' && <Text style={styles.sub}>{sub}</Text>}
+          {sub !== '' && (
+            <Text
+              testID="saved-modal-sub"
+              style={styles.sub}
+              onPress={onSubPress}
+              accessibilityRole={onSubPress ? 'link' : undefined}
+            >
+              {sub}
+            </Text>
+          )}
           <ActionButton testID="saved-modal-ok" label={buttonLabel} onPress={onPress} style={styles.button} />
         </View>
       </View>
