@@ -5,7 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
-import { DATABASE_UNAVAILABLE } from '../src/storage/sql';
+import { openDatabase } from '../src/storage/openDatabase';
+import { DATABASE_UNAVAILABLE, DatabaseUnavailable } from '../src/storage/sql';
 import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
 import { freePort, usePostgres } from './postgres';
 
@@ -63,6 +64,26 @@ describe('the database lost under a running server', () => {
     const log = server.logLines().join('\n');
     assert.match(log, /database unreachable/);
     assert.match(log, /database reachable again/);
+  });
+});
+
+describe('the database lost in the middle of a transaction', () => {
+  it('fails the transaction as unavailable, leaves nothing of it, and the process lives on', async () => {
+    const location = { dataDir: tempDir(), databaseUrl: await postgres.createDatabase() };
+    const db = await openDatabase(location);
+    try {
+      const cut = db.transaction(async (tx) => {
+        await tx.run('INSERT INTO members (display_name) VALUES (?)', ['half']);
+        await postgres.stop();
+        await sleep(100);
+        await tx.run('INSERT INTO members (display_name) VALUES (?)', ['other half']);
+      });
+      await assert.rejects(cut, DatabaseUnavailable);
+      await postgres.start();
+      assert.deepEqual(await db.all('SELECT display_name FROM members'), []);
+    } finally {
+      await db.close();
+    }
   });
 });
 

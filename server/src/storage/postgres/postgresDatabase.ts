@@ -65,6 +65,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   };
   // An idle connection the database dropped: the pool makes a new one when it is next needed.
   pool.on('error', (error) => availability(false, faultText(error)));
+  // A connection lost while checked out (a transaction between two statements) has no listener of the pool's;
+  // unheard, its error would end the process. Its next statement fails and the transaction rolls back.
+  pool.on('connect', (client) => client.on('error', (error) => availability(false, faultText(error))));
 
   /** A database fault as the server tells it; any other error unchanged. */
   const fault = (error: unknown): unknown => {
