@@ -114,8 +114,9 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
-  const chamber = openChamber(app.server, {
+  const chamber = await openChamber(app.server, {
     ...options.chamber,
+    shared: options.databaseUrl ? { db, databaseUrl: options.databaseUrl } : null,
     passphrase: options.stormPassphrase,
     botLlm: options.botLlm,
     allowedOrigins: options.allowedOrigins,

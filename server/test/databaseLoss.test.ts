@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { openDatabase } from '../src/storage/openDatabase';
 import { DATABASE_UNAVAILABLE, DatabaseUnavailable } from '../src/storage/sql';
+import { connect, gateToken, next, PASSPHRASE } from './chamberClient';
 import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
 import { freePort, usePostgres } from './postgres';
 
@@ -26,7 +27,12 @@ describe('the database lost under a running server', () => {
   let token = '';
   let memberId = 0;
   before(async () => {
-    server = await startServer({ dataDir: tempDir(), databaseUrl: await postgres.createDatabase(), port: 0 });
+    server = await startServer({
+      dataDir: tempDir(),
+      databaseUrl: await postgres.createDatabase(),
+      stormPassphrase: PASSPHRASE,
+      port: 0,
+    });
     ({ memberId } = await server.addMember({
       username: 'steady',
       displayName: 'Steady',
@@ -39,6 +45,9 @@ describe('the database lost under a running server', () => {
   it('answers 503 with detail at once, says so on /health, and recovers by itself when it returns', async () => {
     const backup = { logs: [syncLog(memberId, 1)], prs: [] };
     assert.equal((await call(server, 'POST', '/app/sync', token, backup)).status, 200);
+    const gate = await gateToken(server.url);
+    const inChamber = connect(server.url, gate);
+    await next(inChamber, 'connect');
     await postgres.stop();
 
     const during = [
@@ -52,6 +61,15 @@ describe('the database lost under a running server', () => {
       assert.equal(reply.retryAfter, '5');
       assert.ok(reply.ms < PROMPT_MS, `answered in ${reply.ms.toFixed(0)} ms`);
     }
+    // The Chamber says so too, to a member joining and to a new connection.
+    inChamber.emit('chamber_join', { persona: 'Cyclone' });
+    assert.deepEqual(await next(inChamber, 'chamber_join_result'), {
+      ok: false,
+      reason: DATABASE_UNAVAILABLE,
+    });
+    const refused = connect(server.url, gate);
+    assert.equal((await next<Error>(refused, 'connect_error')).message, DATABASE_UNAVAILABLE);
+    refused.close();
 
     await postgres.start();
     const deadline = performance.now() + RECOVERY_MS;
@@ -61,6 +79,9 @@ describe('the database lost under a running server', () => {
     }
     const pull = await call(server, 'GET', '/app/pull', token);
     assert.deepEqual([pull.status, pull.body], [200, backup], 'the same session and the backup from before');
+    inChamber.emit('chamber_join', { persona: 'Cyclone' });
+    assert.equal((await next<{ ok: boolean }>(inChamber, 'chamber_join_result')).ok, true);
+    inChamber.close();
     const log = server.logLines().join('\n');
     assert.match(log, /database unreachable/);
     assert.match(log, /database reachable again/);

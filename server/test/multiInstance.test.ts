@@ -2,8 +2,18 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { SIGN_IN_POLICY } from '../src/accounts/throttle';
+import type { ChatLine } from '../src/chamber/roomState';
 import { runGymCommand } from '../src/cli/gymCommands';
 import { PASSWORD, request, signIn, syncLog, syncPr, tempDir } from './gym';
+import {
+  collect,
+  connect,
+  gateToken,
+  member as chamberMember,
+  next,
+  PASSPHRASE,
+  until,
+} from './chamberClient';
 import { startInstance, type Instance } from './instances';
 import { usePostgres } from './postgres';
 
@@ -17,6 +27,18 @@ function backupOf(memberId: number, label: string, logs: number) {
   };
 }
 
+/** What every instance of one gym is started with; each has a data directory of its own. */
+const settingsOf = (url: string) => ({
+  IRONVALE_DATABASE_URL: url,
+  IRONVALE_STORM_PASSPHRASE: PASSPHRASE,
+  IRONVALE_DATA_DIR: tempDir(),
+});
+
+// The bot reads and types at a person's pace: a few seconds to an answer.
+const ANSWER_MS = 8_000;
+// A dead instance's members are let go, and its bot taken over, within a lease and a beat or so.
+const TAKEOVER_MS = 15_000;
+
 describe('two instances on one PostgreSQL', () => {
   let url = '';
   let a: Instance;
@@ -25,11 +47,7 @@ describe('two instances on one PostgreSQL', () => {
 
   before(async () => {
     url = await postgres.createDatabase();
-    const settings = { IRONVALE_DATABASE_URL: url, IRONVALE_STORM_PASSPHRASE: 'onestormfortwoinst' };
-    [a, b] = await Promise.all([
-      startInstance({ ...settings, IRONVALE_DATA_DIR: tempDir() }),
-      startInstance({ ...settings, IRONVALE_DATA_DIR: tempDir() }),
-    ]);
+    [a, b] = await Promise.all([startInstance(settingsOf(url)), startInstance(settingsOf(url))]);
   });
   after(() => Promise.all([a?.stop(), b?.stop()]));
 
@@ -110,7 +128,7 @@ describe('two instances on one PostgreSQL', () => {
   });
 
   it('one instance killed mid-sync leaves the other serving, with the old backup or the new one, whole', async () => {
-    const victim = await startInstance({ IRONVALE_DATABASE_URL: url, IRONVALE_DATA_DIR: tempDir() });
+    const victim = await startInstance(settingsOf(url));
     const { username, memberId } = await member();
     const token = await signIn(victim.url, username);
     const old = backupOf(memberId, 'before', 10);
@@ -128,5 +146,87 @@ describe('two instances on one PostgreSQL', () => {
     );
     assert.equal((await request(b.url, 'GET', '/health')).status, 200);
     assert.ok(await signIn(b.url, username));
+  });
+
+  it('spans the Chamber: gate tokens, personas, messages, typing, presence and the room’s state cross', async () => {
+    const typhoon = await chamberMember(a.url, 'Typhoon');
+    const seenOnA = {
+      system: collect<{ message: string }>(typhoon.socket, 'chamber_system'),
+      presence: collect<{ occupants: { persona: string }[] }>(typhoon.socket, 'chamber_presence'),
+      typing: collect(typhoon.socket, 'chamber_typing'),
+      messages: collect<ChatLine>(typhoon.socket, 'chamber_message'),
+    };
+    // A token minted on A opens B's door.
+    const onB = connect(b.url, await gateToken(a.url));
+    await next(onB, 'connect');
+    onB.emit('chamber_join', { persona: 'Typhoon' });
+    assert.deepEqual(await next(onB, 'chamber_join_result'), { ok: false, reason: 'Typhoon is taken.' });
+    onB.emit('chamber_join', { persona: 'Hurricane' });
+    assert.equal((await next<{ ok: boolean }>(onB, 'chamber_join_result')).ok, true);
+    await until(() => seenOnA.system.some((line) => line.message === 'Hurricane blew in'));
+    await until(() => seenOnA.presence.at(-1)?.occupants.length === 2);
+
+    onB.emit('chamber_typing', {});
+    onB.emit('chamber_message', { message: 'across the wire' });
+    await until(() => seenOnA.messages.length === 1);
+    assert.deepEqual(seenOnA.typing, [{ persona: 'Hurricane', color: '#1D4ED8' }]);
+    assert.equal(seenOnA.messages[0].message, 'across the wire');
+    for (const at of [a, b]) {
+      const state = (await request(at.url, 'GET', '/api/chamber/state')).body as { count: number };
+      assert.equal(state.count, 2, 'the whole room, counted on either instance');
+    }
+    const late = await chamberMember(a.url, 'Monsoon');
+    assert.ok(
+      (late.history as ChatLine[]).some((l) => l.message === 'across the wire'),
+      'history from B',
+    );
+    for (const socket of [typhoon.socket, onB, late.socket]) socket.close();
+  });
+
+  it('hosts Tovik on one instance at a time: he answers the whole room, moves when his host dies, and goes when sent away anywhere', async () => {
+    const host = await startInstance(settingsOf(url));
+    const typhoon = await chamberMember(a.url, 'Tempest');
+    await chamberMember(host.url, 'Shamal');
+    const system = collect<{ message: string }>(typhoon.socket, 'chamber_system');
+    const fromBot = collect<ChatLine>(typhoon.socket, 'chamber_message');
+    const token = await gateToken(b.url);
+    const summon = await request(host.url, 'POST', '/api/chamber/tovik/summon', {
+      headers: { 'X-Gate-Token': token },
+    });
+    assert.deepEqual(summon.body, { ok: true });
+    const again = await request(a.url, 'POST', '/api/chamber/tovik/summon', {
+      headers: { 'X-Gate-Token': token },
+    });
+    assert.deepEqual(again.body, { ok: true, reason: 'Tovik is already in the room.' });
+    const botLines = () => fromBot.filter((l) => l.is_bot).length;
+    /** Asks until he answers: a line said in the moment his visit moves is heard by no host. */
+    const answered = async () => {
+      const before = botLines();
+      for (let ask = 1; botLines() === before; ask += 1) {
+        assert.ok(ask <= 3, 'Tovik answered');
+        typhoon.socket.emit('chamber_message', { message: `anyone there, Tovik? (${before}.${ask})` });
+        await until(() => botLines() > before, ANSWER_MS).catch(() => undefined);
+      }
+    };
+    await answered();
+
+    await host.kill();
+    await until(() => system.some((line) => line.message === 'Shamal blew out'), TAKEOVER_MS);
+    // Shamal's phone presses Reconnect and lands on another instance.
+    const back = await chamberMember(b.url, 'Shamal');
+    const status = (await request(a.url, 'GET', '/api/chamber/tovik/status')).body as { running: boolean };
+    assert.equal(status.running, true, 'he stayed in the room');
+    await answered();
+
+    const dismiss = await request(b.url, 'POST', '/api/chamber/tovik/dismiss', {
+      headers: { 'X-Gate-Token': token },
+    });
+    assert.equal(dismiss.status, 200);
+    await until(() => system.some((line) => line.message === 'Tovik swam off'));
+    const quiet = botLines();
+    typhoon.socket.emit('chamber_message', { message: 'gone?' });
+    await sleep(ANSWER_MS / 2);
+    assert.equal(botLines(), quiet, 'no answer after he was sent away');
+    for (const socket of [typhoon.socket, back.socket]) socket.close();
   });
 });

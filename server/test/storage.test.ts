@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterEach, describe, it } from 'node:test';
+import { after, afterEach, describe, it } from 'node:test';
 import { openAccounts } from '../src/accounts/accounts';
 import { MAX_SESSIONS_PER_USER, createSessions } from '../src/accounts/sessions';
 import { createAttemptFailures } from '../src/storage/attemptFailures';
 import { EMPTY_BACKUP_JSON, createBackups } from '../src/storage/backups';
 import { createLeaderboards } from '../src/storage/leaderboards';
+import { createInstanceLeases } from '../src/chamber/instanceLeases';
+import {
+  createMemoryRoomState,
+  type ChatLine,
+  type Occupant,
+  type RoomState,
+} from '../src/chamber/roomState';
+import { createSharedRoomState } from '../src/chamber/sharedRoomState';
+import { createStoredGateTokens } from '../src/chamber/storedGateTokens';
+import { BOT_HOLDER } from '../src/chamber/tovik';
 import { SCHEMA_VERSION } from '../src/storage/migrations';
 import { openDatabase, type DatabaseLocation } from '../src/storage/openDatabase';
 import type { SqlDatabase } from '../src/storage/sql';
@@ -239,6 +249,117 @@ for (const [engine, freshLocation, shared] of ENGINES) {
       assert.deepEqual(next.before, { pair: [104, 105, 106, 107], subject: 4 });
       await there.clear(key);
       assert.deepEqual((await here.book(key, 400, 0)).before, { pair: [], subject: 0 });
+    });
+
+    it('keeps gate tokens as digests that every instance accepts until they expire, the oldest going beyond the cap', async () => {
+      const [a, b] = await pair();
+      let clock = 0;
+      const limits = { ttlMs: 1_000, maxTokens: 2 };
+      const [here, there] = [a, b].map((db) => createStoredGateTokens(db, limits, () => clock));
+      const first = await here.issue();
+      clock = 500;
+      const second = await there.issue();
+      assert.deepEqual(
+        [await there.isValid(first), await here.isValid('made-up'), await here.isValid('')],
+        [true, false, false],
+      );
+      clock = 700;
+      const third = await here.issue();
+      assert.deepEqual(await Promise.all([first, second, third].map((token) => there.isValid(token))), [
+        false,
+        true,
+        true,
+      ]);
+      clock = 1_500;
+      assert.deepEqual([await here.isValid(second), await here.isValid(third)], [false, true]);
+      const stored = JSON.stringify(await a.all('SELECT * FROM gate_tokens'));
+      assert.ok(!stored.includes(third), 'only digests are stored');
+    });
+
+    it('lets go of the members of an instance whose lease ran out, and hands its bot to another', async () => {
+      const [a, b] = await pair();
+      let clock = 1_000;
+      const [leasesA, leasesB] = ['a', 'b'].map((id, i) =>
+        createInstanceLeases([a, b][i], id, 100, () => clock),
+      );
+      const [roomA, roomB] = ['a', 'b'].map((id, i) => createSharedRoomState([a, b][i], id, 50, () => clock));
+      await Promise.all([leasesA.renew(), leasesB.renew()]);
+      await roomA.claim('socket-1', occupant('Typhoon'));
+      await roomB.claim('socket-2', occupant('Cyclone'));
+      await roomB.claim(BOT_HOLDER, { ...occupant('Tovik'), is_bot: true });
+      assert.deepEqual([await leasesA.stranded(), await leasesA.adopt(BOT_HOLDER)], [[], false]);
+      clock += 60;
+      await leasesA.renew();
+      clock += 60;
+      assert.deepEqual(await leasesA.stranded(), ['socket-2'], 'b stopped renewing');
+      assert.equal(await leasesA.adopt(BOT_HOLDER), true);
+      assert.deepEqual([await leasesA.holds(BOT_HOLDER), await leasesB.holds(BOT_HOLDER)], [true, false]);
+      assert.equal(await leasesB.adopt(BOT_HOLDER), false, 'a lives');
+      await leasesA.retire();
+      assert.deepEqual((await leasesB.stranded()).sort(), ['socket-1', 'socket-2']);
+    });
+  });
+}
+
+const occupant = (persona: string): Occupant => ({ persona, color: '#123456', emoji: '🌀', is_bot: false });
+const line = (n: number): ChatLine => ({ ...occupant('Typhoon'), message: `m${n}`, ts: `t${n}` });
+
+// [where the room lives, its state as seen from two instances, and from one more with a short history]
+const ROOMS: [string, () => Promise<[RoomState, RoomState]>][] = [
+  [
+    'in memory',
+    async () => {
+      const state = createMemoryRoomState(5);
+      return [state, state];
+    },
+  ],
+  ...ENGINES.filter(([, , shared]) => shared).map(
+    ([engine, freshLocation]) =>
+      [
+        `in ${engine}`,
+        async (): Promise<[RoomState, RoomState]> => {
+          const location = await freshLocation();
+          const [a, b] = [await openDatabase(location), await openDatabase(location)];
+          after(() => Promise.all([a.close(), b.close()]));
+          return [createSharedRoomState(a, 'a', 5), createSharedRoomState(b, 'b', 5)];
+        },
+      ] as [string, () => Promise<[RoomState, RoomState]>],
+  ),
+];
+
+for (const [where, states] of ROOMS) {
+  describe(`the Chamber's room ${where}`, () => {
+    it('gives each persona to one holder and each holder one persona, on every instance', async () => {
+      const [here, there] = await states();
+      assert.deepEqual(await here.claim('socket-1', occupant('Typhoon')), { ok: true });
+      assert.deepEqual(await there.claim('socket-2', occupant('Typhoon')), {
+        ok: false,
+        reason: 'Typhoon is taken.',
+      });
+      assert.deepEqual(await there.claim('socket-1', occupant('Cyclone')), {
+        ok: false,
+        reason: 'You are already in the room as Typhoon.',
+      });
+      assert.deepEqual(await there.claim('socket-2', occupant('Cyclone')), { ok: true });
+      assert.deepEqual(
+        (await there.occupants()).map((o) => o.persona),
+        ['Typhoon', 'Cyclone'],
+      );
+      assert.deepEqual(await there.release('socket-1'), occupant('Typhoon'));
+      assert.equal(await here.release('socket-1'), null);
+      assert.deepEqual(await there.claim('socket-3', occupant('Typhoon')), { ok: true });
+      assert.deepEqual(await here.occupants(), [occupant('Cyclone'), occupant('Typhoon')]);
+    });
+
+    it('keeps the latest lines said on any instance, oldest first', async () => {
+      const [here, there] = await states();
+      for (let n = 1; n <= 3; n += 1) await (n % 2 ? here : there).record(line(n));
+      assert.deepEqual(await there.history(), [line(1), line(2), line(3)]);
+      for (let n = 4; n <= 12; n += 1) await (n % 2 ? here : there).record(line(n));
+      assert.deepEqual(
+        (await here.history()).map((l) => l.message),
+        ['m8', 'm9', 'm10', 'm11', 'm12'],
+      );
     });
   });
 }

@@ -32,6 +32,13 @@ export interface RoomState {
 
 export const HISTORY_LENGTH = 50;
 
+/** Why a claim is refused, in the words the member reads. */
+export const ALREADY_IN = (persona: string): Claim => ({
+  ok: false,
+  reason: `You are already in the room as ${persona}.`,
+});
+export const TAKEN = (persona: string): Claim => ({ ok: false, reason: `${persona} is taken.` });
+
 export function createMemoryRoomState(historyLength: number = HISTORY_LENGTH): RoomState {
   const byPersona = new Map<string, { holder: string; occupant: Occupant }>();
   const byHolder = new Map<string, string>();
@@ -42,8 +49,8 @@ export function createMemoryRoomState(historyLength: number = HISTORY_LENGTH): R
   return {
     async claim(holder, occupant) {
       const held = byHolder.get(holder);
-      if (held !== undefined) return { ok: false, reason: `You are already in the room as ${held}.` };
-      if (byPersona.has(occupant.persona)) return { ok: false, reason: `${occupant.persona} is taken.` };
+      if (held !== undefined) return ALREADY_IN(held);
+      if (byPersona.has(occupant.persona)) return TAKEN(occupant.persona);
       byPersona.set(occupant.persona, { holder, occupant });
       byHolder.set(holder, occupant.persona);
       return { ok: true };

@@ -8,6 +8,7 @@ import {
   type SqlValue,
 } from '../sql';
 import { faultText, isConnectionFault, shownUrl } from './faults';
+import { DEFAULT_POOL_SIZE, openPool } from './pool';
 
 export interface PostgresOptions {
   /** Connections this instance keeps at most. */
@@ -16,23 +17,9 @@ export interface PostgresOptions {
   onAvailability?(available: boolean, detail: string): void;
 }
 
-export const DEFAULT_POOL_SIZE = 10;
-// A request meets a lost database as a quick 503, never as a hang: connecting, a statement on the server and
-// the wait for its answer are all bounded.
-const CONNECT_TIMEOUT_MS = 3_000;
-const STATEMENT_TIMEOUT_MS = 15_000;
-const ANSWER_TIMEOUT_MS = 20_000;
-const IDLE_MS = 10_000;
-const INT8 = 20;
 // Taken for the whole of a migration, so that instances starting together bring the schema up once.
 const SCHEMA_LOCK = 'ironvale.schema';
 const VERSION_TABLE = 'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)';
-
-// Ids, counts and milliseconds come back as BIGINT; every one the server stores is far inside 2^53.
-const TYPES = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
 
 /** `?` parameters as PostgreSQL numbers them. The shared SQL holds no `?` inside a literal. */
 function numbered(sql: string): string {
@@ -44,17 +31,6 @@ type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
 
 /** Opens a pool on the database at `url` and checks that it answers; fails with a message fit to show. */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<SqlDatabase> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? DEFAULT_POOL_SIZE,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    idleTimeoutMillis: IDLE_MS,
-    statement_timeout: STATEMENT_TIMEOUT_MS,
-    query_timeout: ANSWER_TIMEOUT_MS,
-    keepAlive: true,
-    application_name: 'ironvale-gym',
-    types: TYPES,
-  });
   // Changes are told once the database has answered at all; before that, failing to open says it all.
   let opened = false;
   let available = true;
@@ -63,11 +39,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     available = now;
     options.onAvailability?.(now, detail);
   };
-  // An idle connection the database dropped: the pool makes a new one when it is next needed.
-  pool.on('error', (error) => availability(false, faultText(error)));
-  // A connection lost while checked out (a transaction between two statements) has no listener of the pool's;
-  // unheard, its error would end the process. Its next statement fails and the transaction rolls back.
-  pool.on('connect', (client) => client.on('error', (error) => availability(false, faultText(error))));
+  const pool = openPool(url, options.poolSize ?? DEFAULT_POOL_SIZE, (error) =>
+    availability(false, faultText(error)),
+  );
 
   /** A database fault as the server tells it; any other error unchanged. */
   const fault = (error: unknown): unknown => {
