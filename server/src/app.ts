@@ -39,6 +39,11 @@ export interface ServerOptions {
   tls?: { cert: string; key: string } | null;
   /** Browser origins (the Expo dev server) allowed to call across origins. */
   allowedOrigins?: string[];
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: from them, the client's address is read from
+   * X-Forwarded-For, so that the throttles count each member's address rather than the balancer's.
+   */
+  trustedProxies?: string[];
   /** Echo the log to standard output. */
   logger?: boolean;
 }
@@ -161,6 +166,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
       serializers: { req: requestSerializer },
     },
     bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     frameworkErrors: refuseUnroutable,
     clientErrorHandler: refuseOnSocket,
     ajv: {

@@ -87,5 +87,6 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     tokenTtlMs: tokenTtlMs(env.IRONVALE_TOKEN_TTL_DAYS),
     tls: tls(env),
     allowedOrigins: list(env.IRONVALE_ALLOWED_ORIGINS),
+    trustedProxies: list(env.IRONVALE_TRUSTED_PROXIES),
   };
 }

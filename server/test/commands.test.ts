@@ -109,6 +109,7 @@ describe('settings from the environment', () => {
       tokenTtlMs: undefined,
       tls: null,
       allowedOrigins: [],
+      trustedProxies: [],
       botLlm: null,
     });
   });
@@ -128,6 +129,7 @@ describe('settings from the environment', () => {
       IRONVALE_TLS_CERT: join(dir, 'cert.pem'),
       IRONVALE_TLS_KEY: join(dir, 'key.pem'),
       IRONVALE_ALLOWED_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081,',
+      IRONVALE_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16',
       IRONVALE_BOT_LLM_URL: 'http://127.0.0.1:11434/v1',
       IRONVALE_BOT_LLM_MODEL: 'gym-banter',
       IRONVALE_BOT_LLM_KEY: 'sk-test',
@@ -142,6 +144,7 @@ describe('settings from the environment', () => {
       tokenTtlMs: 2 * 24 * 60 * 60 * 1000,
       tls: { cert: 'CERT', key: 'KEY' },
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16'],
       botLlm: { url: 'http://127.0.0.1:11434/v1', model: 'gym-banter', key: 'sk-test' },
     });
   });

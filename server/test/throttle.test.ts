@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { SIGN_IN_POLICY, waitFor, type ThrottlePolicy } from '../src/accounts/throttle';
-import { PASSWORD, useGym, withDatabase } from './gym';
+import { PASSWORD, useGym, withDatabase, type Gym } from './gym';
 
 const MIN = 60_000;
 
@@ -183,5 +183,29 @@ describe('the counts across a restart', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('behind a load balancer', () => {
+  const behind = useGym({ trustedProxies: ['127.0.0.1'] }, { signInPolicy: FAST });
+  const direct = useGym({}, { signInPolicy: FAST });
+  const signInAs = (gym: Gym, forwardedFor: string, password: string) =>
+    gym.call('POST', '/app/signin', {
+      body: { username: 'relayed', password },
+      headers: { 'X-Forwarded-For': forwardedFor },
+    });
+
+  it('counts the address the trusted balancer forwards, and ignores the header from anyone else', async () => {
+    for (const gym of [behind, direct]) {
+      await gym.server.addMember({ username: 'relayed', displayName: 'Relayed', password: PASSWORD });
+      for (let i = 0; i < FAST.freeFailures; i += 1) await signInAs(gym, '203.0.113.5', `guess-${i}`);
+    }
+    assert.equal((await signInAs(behind, '203.0.113.5', PASSWORD)).status, 429);
+    assert.equal((await signInAs(behind, '203.0.113.6', PASSWORD)).status, 200, 'another member’s phone');
+    assert.equal(
+      (await signInAs(direct, '203.0.113.6', PASSWORD)).status,
+      429,
+      'a forged header changes nothing',
+    );
   });
 });
