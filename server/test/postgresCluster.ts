@@ -25,8 +25,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-// Durability of the test cluster's own disk writes is not what the tests look at.
-const TEST_FLAGS = ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'];
+// Durability of the test cluster's own disk writes is not what the tests look at; a benchmark keeps it.
+const UNDURABLE = ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'];
+// Room for a benchmark's instances, each with its pools.
+const CONNECTIONS = ['-c', 'max_connections=200'];
 
 export interface PostgresCluster extends Postgres {
   /** Stops the cluster and removes its files. */
@@ -38,7 +40,7 @@ export interface PostgresCluster extends Postgres {
  * user the package creates, so its directory sits straight under the temporary directory, where that user can
  * write.
  */
-export async function startPostgres(): Promise<PostgresCluster> {
+export async function startPostgres({ durable = false } = {}): Promise<PostgresCluster> {
   const password = randomBytes(12).toString('hex');
   const dir = join(tmpdir(), `ironvale-pg-${randomBytes(6).toString('hex')}`);
   const port = await freePort();
@@ -50,7 +52,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
     password,
     persistent: true,
     createPostgresUser: true,
-    postgresFlags: TEST_FLAGS,
+    postgresFlags: durable ? CONNECTIONS : [...UNDURABLE, ...CONNECTIONS],
     onLog: () => undefined,
     onError: () => undefined,
   });

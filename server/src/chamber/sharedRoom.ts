@@ -68,7 +68,7 @@ export async function openSharedRoom({
     },
   });
 
-  let timer: NodeJS.Timeout | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   let beating: Promise<void> = Promise.resolve();
   let steady = 1;
 
