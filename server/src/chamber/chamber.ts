@@ -8,7 +8,7 @@ import { createLlmModel, DEFAULT_LLM_TIMING, type BotLlmSettings, type LlmTiming
 import { createChamberRoom, type ChamberRoom } from './room';
 import { personaCatalogue, type Persona, type PersonaCatalogue } from './personas';
 import { createMemoryRoomState } from './roomState';
-import { BOT_DISMISSED, openSharedRoom, type SharedRoomOptions, type SharedRoomTiming } from './sharedRoom';
+import { BOT_DISMISSED, openSharedRoom, type SharedRoomOptions } from './sharedRoom';
 import { createTovik, HUMAN_PACE, type BotPace, type Tovik } from './tovik';
 
 /** Knobs beyond the deployment settings, for tests that must not wait as a member would. */
@@ -19,8 +19,6 @@ export interface ChamberTuning {
   llmTiming?: LlmTiming;
   flood?: FloodRule;
   maxConnections?: number;
-  /** How the instances sharing a room keep track of each other. */
-  sharedTiming?: SharedRoomTiming;
 }
 
 export interface ChamberOptions extends ChamberTuning {
@@ -54,7 +52,7 @@ const MAX_POLL_BYTES = 100_000;
 export async function openChamber(httpServer: HttpServer, options: ChamberOptions): Promise<Chamber> {
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const shared = options.shared
-    ? await openSharedRoom({ ...options.shared, timing: options.sharedTiming, logError: options.logError })
+    ? await openSharedRoom({ ...options.shared, logError: options.logError })
     : null;
   const io: Server = new Server(httpServer, {
     adapter: shared?.adapter,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-/** Where the Chamber's gate tokens live; one instance keeps them in memory, several would share a store. */
+/** Where the Chamber's gate tokens live: in memory on one instance, in the database for several. */
 export interface GateTokens {
   /** A new random token, valid for the store's lifetime. */
   issue(): Promise<string>;

@@ -16,7 +16,7 @@ export type Claim = { ok: true } | { ok: false; reason: string };
 
 /**
  * Who holds which persona, and the recent messages. Every call is asynchronous so that the state can live
- * outside the process once several server instances share one room.
+ * in the database when several server instances share one room.
  */
 export interface RoomState {
   /** Gives the persona to the holder (a connection, or the bot): one persona per holder, one holder per persona. */

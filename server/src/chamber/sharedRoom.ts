@@ -15,15 +15,10 @@ import { BOT_HOLDER, type Tovik } from './tovik';
 /** Between the instances: the bot was sent away through one of them, so the one hosting him stops. */
 export const BOT_DISMISSED = 'chamber:bot-dismissed';
 
-export interface SharedRoomTiming {
-  /** How often an instance renews its lease and looks for what dead instances left. */
-  beatMs: number;
-  /** How long an instance's holdings outlive its last renewal. */
-  leaseMs: number;
-}
-
-// A dead instance's personas are free, and its bot moves, within about LEASE + BEAT.
-export const SHARED_ROOM_TIMING: SharedRoomTiming = { beatMs: 2_000, leaseMs: 6_000 };
+// How often an instance renews its lease and looks for what dead instances left, and how long its holdings
+// outlive its last renewal: a dead instance's personas are free, and its bot moves, within about the sum.
+const BEAT_MS = 2_000;
+const LEASE_MS = 6_000;
 // One connection listens for the other instances; the rest carry this instance's notifications.
 const ADAPTER_POOL_SIZE = 4;
 // After a gap in the beats (the database away for all), the others get this many beats to renew their
@@ -44,19 +39,13 @@ export interface SharedRoom {
 export interface SharedRoomOptions {
   db: SqlDatabase;
   databaseUrl: string;
-  timing?: SharedRoomTiming;
   logError(error: unknown): void;
 }
 
 /** The Chamber's room shared by every instance on one PostgreSQL database. */
-export async function openSharedRoom({
-  db,
-  databaseUrl,
-  timing = SHARED_ROOM_TIMING,
-  logError,
-}: SharedRoomOptions): Promise<SharedRoom> {
+export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOptions): Promise<SharedRoom> {
   const instance = randomBytes(8).toString('hex');
-  const leases = createInstanceLeases(db, instance, timing.leaseMs);
+  const leases = createInstanceLeases(db, instance, LEASE_MS);
   // Before the first claim names this instance, or the others would take its members for stranded.
   await leases.renew();
   let closing = false;
@@ -78,9 +67,10 @@ export async function openSharedRoom({
       steady += 1;
       if (steady < STEADY_BEATS) return;
       for (const holder of await leases.stranded()) await room.leave(holder);
-      if (!tovik.hosting()) {
-        if (await leases.adopt(BOT_HOLDER)) tovik.resume();
-      } else if (!(await leases.holds(BOT_HOLDER))) tovik.drop();
+      // Whether he is hosted here follows the database, whatever message between instances went astray.
+      const hosts = (await leases.holds(BOT_HOLDER)) || (await leases.adopt(BOT_HOLDER));
+      if (hosts) tovik.resume();
+      else tovik.drop();
     } catch (error) {
       steady = 0;
       if (!(error instanceof DatabaseUnavailable)) logError(error);
@@ -99,7 +89,7 @@ export async function openSharedRoom({
           beating = beat(room, tovik).then(() => {
             if (!closing) next();
           });
-        }, timing.beatMs);
+        }, BEAT_MS);
       };
       next();
     },

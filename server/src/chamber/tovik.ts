@@ -32,9 +32,7 @@ export interface Tovik {
   dismiss(): Promise<void>;
   /** Stops answering and leaves, as on shutdown. */
   close(): Promise<void>;
-  /** Whether his visit is hosted by this instance. */
-  hosting(): boolean;
-  /** Takes up the visit whose persona this instance now holds, its host having died; he stays in the room. */
+  /** Takes up the visit whose persona this instance holds, its host having died; he stays in the room. */
   resume(): void;
   /** Stops answering here without leaving the room: another instance hosts him now, or he was sent away there. */
   drop(): void;
@@ -124,6 +122,7 @@ export function createTovik({
   }
 
   function begin(): void {
+    if (visit) return;
     const current: Visit = {
       abort: new AbortController(),
       unsubscribe: () => undefined,
@@ -170,10 +169,7 @@ export function createTovik({
       else if (await room.leave(BOT_HOLDER)) onDismissedElsewhere?.();
     },
     close: leave,
-    hosting: () => visit !== null,
-    resume() {
-      if (!visit) begin();
-    },
+    resume: begin,
     drop: () => void end(),
   };
 }

@@ -1,6 +1,7 @@
 import pg from 'pg';
 
-export const DEFAULT_POOL_SIZE = 10;
+/** Connections an instance keeps for its requests at most. */
+export const POOL_SIZE = 10;
 // A request meets a lost database as a quick 503, never as a hang: connecting, a statement on the server and
 // the wait for its answer are all bounded.
 const CONNECT_TIMEOUT_MS = 3_000;

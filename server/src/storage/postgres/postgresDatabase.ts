@@ -8,11 +8,9 @@ import {
   type SqlValue,
 } from '../sql';
 import { faultText, isConnectionFault, shownUrl } from './faults';
-import { DEFAULT_POOL_SIZE, openPool } from './pool';
+import { POOL_SIZE, openPool } from './pool';
 
 export interface PostgresOptions {
-  /** Connections this instance keeps at most. */
-  poolSize?: number;
   /** Told when the database stops answering, and when it answers again. */
   onAvailability?(available: boolean, detail: string): void;
 }
@@ -39,9 +37,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     available = now;
     options.onAvailability?.(now, detail);
   };
-  const pool = openPool(url, options.poolSize ?? DEFAULT_POOL_SIZE, (error) =>
-    availability(false, faultText(error)),
-  );
+  const pool = openPool(url, POOL_SIZE, (error) => availability(false, faultText(error)));
 
   /** A database fault as the server tells it; any other error unchanged. */
   const fault = (error: unknown): unknown => {
