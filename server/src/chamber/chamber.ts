@@ -101,8 +101,10 @@ export async function openChamber(httpServer: HttpServer, options: ChamberOption
     async close() {
       llm?.close();
       // Shared, he stays in the room and another instance takes him over; alone, he leaves with the server.
-      if (shared) tovik.drop();
-      else await tovik.close();
+      if (shared) {
+        await shared.stopKeeping();
+        tovik.drop();
+      } else await tovik.close();
       // Ends every connection at once, long polls in flight included, so the HTTP server can finish closing
       // (an orderly close of each would wait up to 30 s for clients that have gone).
       io.engine.close();

@@ -30,9 +30,11 @@ export interface SharedRoom {
   state: RoomState;
   /** Socket.IO's adapter over the database's notifications: broadcasts reach every instance's members. */
   adapter: ReturnType<typeof createAdapter>;
-  /** Starts keeping the room with the other instances, until `close`. */
+  /** Starts keeping the room with the other instances: the beats that renew this instance's lease. */
   keep(io: Server, room: ChamberRoom, tovik: Tovik): void;
-  /** Stops the beats and gives the lease up, so that the others take over at once what is still held here. */
+  /** Stops the beats, so that nothing held here is taken up again while the instance closes. */
+  stopKeeping(): Promise<void>;
+  /** Gives the lease up, so that the others take over at once what is still held here. */
   close(): Promise<void>;
 }
 
@@ -93,10 +95,12 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
       };
       next();
     },
-    async close() {
+    async stopKeeping() {
       closing = true;
       if (timer) clearTimeout(timer);
       await beating;
+    },
+    async close() {
       await leases.retire().catch(logError);
       await pool.end();
     },

@@ -68,9 +68,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       (await query<Row>(on, sql, params)).rows[0],
     run: async (sql, params) => (await query(on, sql, params)).rowCount ?? 0,
   });
-  const lockOn = async (on: Queryable, name: string, scope: 'transaction' | 'session') => {
-    const take = scope === 'transaction' ? 'pg_advisory_xact_lock' : 'pg_advisory_lock';
-    await query(on, `SELECT ${take}(hashtextextended(?, 0))`, [name]);
+  // Held until the transaction ends.
+  const lockOn = async (on: Queryable, name: string) => {
+    await query(on, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
   };
 
   const connect = async (): Promise<pg.PoolClient> => {
@@ -104,13 +104,13 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       inTransaction((client) => {
         const tx: SqlTransaction = {
           ...clientOf(client),
-          lock: (name) => lockOn(client, name, 'transaction'),
+          lock: (name) => lockOn(client, name),
         };
         return work(tx);
       }),
     migrate: (steps) =>
       inTransaction(async (client) => {
-        await lockOn(client, SCHEMA_LOCK, 'transaction');
+        await lockOn(client, SCHEMA_LOCK);
         // Read only once the lock is held, so a schema another instance just wrote is seen.
         await client.query(VERSION_TABLE);
         const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
