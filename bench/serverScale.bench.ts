@@ -2,7 +2,9 @@
 // embedded SQLite default with one instance and for PostgreSQL with one, two and four instances (each request
 // to the next instance in turn). Every instance is a process of its own, started as `npm start` starts one.
 // The anchor is a bare Node HTTP server answering every pull with the same backup text from memory: the most
-// this client and loopback carry. Target: two PostgreSQL instances at least 1.7× one instance's pull throughput.
+// this client and loopback carry. Every gym is started first and the measurements then take turns, a few rounds
+// of them, so that the load the rest of a shared machine puts on it falls on every setup alike; the figures are
+// the medians of the rounds. Target: two PostgreSQL instances at least 1.7× one instance's pull throughput.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,8 +20,9 @@ import { runLoad, type LoadResult, type Operation } from './httpLoad';
 const MEMBERS = 50;
 // About two years of training: some 120 KB of JSON.
 const BACKUP = { logs: 600, prs: 60 };
-const WARM_UP_MS = 2_000;
-const DURATION_MS = 8_000;
+const WARM_UP_MS = 1_000;
+const DURATION_MS = 5_000;
+const ROUNDS = 3;
 const TARGET_RATIO = 1.7;
 const PASSWORD = 'bench-password-1';
 const OPERATIONS: Operation[] = ['pull', 'sync+pull'];
@@ -76,7 +79,13 @@ async function seed(location: DatabaseLocation, url: string) {
   );
 }
 
-async function measureSetup(setup: Setup, cluster: PostgresCluster): Promise<Figures> {
+interface Gym {
+  setup: Setup;
+  instances: Instance[];
+  connections: Awaited<ReturnType<typeof seed>>;
+}
+
+async function startGym(setup: Setup, cluster: PostgresCluster): Promise<Gym> {
   const location: DatabaseLocation = {
     dataDir: tempDir(),
     databaseUrl: setup.postgres ? await cluster.createDatabase() : null,
@@ -89,23 +98,22 @@ async function measureSetup(setup: Setup, cluster: PostgresCluster): Promise<Fig
       }),
     ),
   );
-  try {
-    const connections = await seed(location, instances[0].url);
-    const figures: Partial<Figures> = {};
-    for (const operation of OPERATIONS) {
-      figures[operation] = await runLoad({
-        targets: instances.map((instance) => instance.url),
-        connections,
-        operation,
-        backup: BACKUP,
-        warmUpMs: WARM_UP_MS,
-        durationMs: DURATION_MS,
-      });
-    }
-    return figures as Figures;
-  } finally {
-    await Promise.all(instances.map((instance) => instance.stop()));
-  }
+  return { setup, instances, connections: await seed(location, instances[0].url) };
+}
+
+const measure = ({ instances, connections }: Gym, operation: Operation) =>
+  runLoad({
+    targets: instances.map((instance) => instance.url),
+    connections,
+    operation,
+    backup: BACKUP,
+    warmUpMs: WARM_UP_MS,
+    durationMs: DURATION_MS,
+  });
+
+/** The round whose throughput is the median, with its p99. */
+function median(results: LoadResult[]): LoadResult {
+  return [...results].sort((a, b) => a.throughput - b.throughput)[Math.floor(results.length / 2)];
 }
 
 /** The anchor: the same pulls answered from memory by a bare HTTP server. */
@@ -136,15 +144,29 @@ const cell = ({ throughput, p99 }: LoadResult) =>
 
 async function main(): Promise<void> {
   const cluster = await startPostgres({ durable: true });
+  const gyms: Gym[] = [];
   try {
-    const anchor = await measureAnchor();
-    const results: [Setup, Figures][] = [];
-    for (const setup of SETUPS) results.push([setup, await measureSetup(setup, cluster)]);
+    for (const setup of SETUPS) gyms.push(await startGym(setup, cluster));
+    const rounds: { anchor: LoadResult[]; gyms: Record<Operation, LoadResult[]>[] } = {
+      anchor: [],
+      gyms: gyms.map(() => ({ pull: [], 'sync+pull': [] })),
+    };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.anchor.push(await measureAnchor());
+      for (const operation of OPERATIONS) {
+        for (const [i, gym] of gyms.entries()) rounds.gyms[i][operation].push(await measure(gym, operation));
+      }
+    }
+    const anchor = median(rounds.anchor);
+    const results = gyms.map((gym, i): [Setup, Figures] => [
+      gym.setup,
+      { pull: median(rounds.gyms[i].pull), 'sync+pull': median(rounds.gyms[i]['sync+pull']) },
+    ]);
 
     const bytes = Buffer.byteLength(JSON.stringify(backupPayload(1, BACKUP.logs, BACKUP.prs)));
     console.log(
-      `${MEMBERS} members at once, each repeating its operation for ${DURATION_MS / 1000} s; ` +
-        `backups of ${BACKUP.logs} logs and ${BACKUP.prs} PRs (${(bytes / 1024).toFixed(0)} KB)`,
+      `${MEMBERS} members at once, each repeating its operation for ${DURATION_MS / 1000} s, median of ` +
+        `${ROUNDS} rounds; backups of ${BACKUP.logs} logs and ${BACKUP.prs} PRs (${(bytes / 1024).toFixed(0)} KB)`,
     );
     console.log(`${''.padEnd(26)} ${'pull: ops, p99'.padStart(22)}   ${'sync+pull: ops, p99'.padStart(22)}`);
     console.log(`${'anchor: bare HTTP, memory'.padEnd(26)} ${cell(anchor)}`);
@@ -164,6 +186,7 @@ async function main(): Promise<void> {
         `PostgreSQL 1 instance ${(pullOf(1) / anchor.throughput).toFixed(2)}×`,
     );
   } finally {
+    await Promise.all(gyms.flatMap((gym) => gym.instances.map((instance) => instance.stop())));
     await cluster.remove();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
