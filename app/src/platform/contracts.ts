@@ -170,3 +170,9 @@ export interface FileExport {
    *  has been handed over (on a phone, when the share sheet closes). May reject. */
   share(file: OutgoingFile): Promise<void>;
 }
+
+/** Puts a dialog window that another dialog now covers out of reach of focus and screen readers, and back. */
+export interface DialogCover {
+  /** `window` is what a ref on the dialog's modal window holds. */
+  set(window: unknown, covered: boolean): void;
+}
