@@ -44,6 +44,7 @@ export default tseslint.config(
       'app/src/platform/**',
       'app/src/testing/**',
       'app/src/session/AppApi.ts',
+      'app/src/chamber/chamberHttp.ts',
       '**/*.test.{ts,tsx}',
       '**/fixtures/**',
     ],
@@ -62,6 +63,10 @@ export default tseslint.config(
             {
               group: ['expo', 'expo-*', '@expo/*'],
               message: 'Expo modules are used in app/src/platform only.',
+            },
+            {
+              group: ['socket.io-client', 'engine.io-client'],
+              message: 'The realtime client is reached through app/src/platform only.',
             },
           ],
         },

@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { createAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
-import { chamberRoutes } from './http/chamberRoutes';
+import { openChamber, type ChamberTuning } from './chamber/chamber';
+import type { BotLlmSettings } from './chamber/llmModel';
+import { chamberRoutes, GATE_POLICIES, type GatePolicies } from './http/chamberRoutes';
 import { allowOrigins } from './http/cors';
 import { openDatabase } from './storage/db';
 import { createLeaderboards } from './storage/leaderboards';
@@ -15,7 +17,7 @@ import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
 import { loadWebBuild } from './http/webFiles';
 import { useGuardedJsonParser } from './http/jsonGuard';
-import { isInterfacePath, withReplyHeaders } from './http/replyHeaders';
+import { INTERFACE_HEADERS, isInterfacePath, withReplyHeaders } from './http/replyHeaders';
 import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
 
 export interface ServerOptions {
@@ -28,6 +30,8 @@ export interface ServerOptions {
   webDir?: string | null;
   /** The Chamber passphrase. */
   stormPassphrase?: string;
+  /** An OpenAI-compatible endpoint that speaks for the Chamber's bot instead of its built-in banter. */
+  botLlm?: BotLlmSettings | null;
   tokenTtlMs?: number;
   /** PEM texts; the server speaks HTTPS when they are given. */
   tls?: { cert: string; key: string } | null;
@@ -50,6 +54,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export interface ServerTuning {
   signInPolicy?: ThrottlePolicy;
   hashLimits?: HashQueueLimits;
+  gatePolicies?: GatePolicies;
+  chamber?: ChamberTuning;
 }
 
 export interface GymAppOptions {
@@ -59,6 +65,10 @@ export interface GymAppOptions {
   allowedOrigins: string[];
   signInPolicy: ThrottlePolicy;
   hashLimits: HashQueueLimits;
+  stormPassphrase: string;
+  botLlm: BotLlmSettings | null;
+  gatePolicies: GatePolicies;
+  chamber: ChamberTuning;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
 }
@@ -95,7 +105,23 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
-  await app.register(chamberRoutes, { prefix: '/api' });
+  const chamber = openChamber(app.server, {
+    ...options.chamber,
+    passphrase: options.stormPassphrase,
+    botLlm: options.botLlm,
+    allowedOrigins: options.allowedOrigins,
+    replyHeaders: INTERFACE_HEADERS,
+    logError: (error) => app.log.error({ err: error }, 'chamber event failed'),
+  });
+  app.addHook('preClose', () => chamber.close());
+  await app.register(chamberRoutes, {
+    prefix: '/api',
+    chamber,
+    gateThrottles: {
+      failures: createThrottle('gate', attemptFailures, options.gatePolicies.failures),
+      requests: createThrottle('gate-request', attemptFailures, options.gatePolicies.requests),
+    },
+  });
 
   const web = options.webDir ? await loadWebBuild(options.webDir) : null;
 
@@ -141,6 +167,10 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     allowedOrigins: options.allowedOrigins ?? [],
     signInPolicy: options.signInPolicy ?? SIGN_IN_POLICY,
     hashLimits: options.hashLimits ?? hashLimitsForMachine(),
+    stormPassphrase: options.stormPassphrase ?? '',
+    botLlm: options.botLlm ?? null,
+    gatePolicies: options.gatePolicies ?? GATE_POLICIES,
+    chamber: options.chamber ?? {},
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

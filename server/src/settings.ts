@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_HOST, type ServerOptions } from './app';
+import type { BotLlmSettings } from './chamber/llmModel';
 
 export const DEFAULT_PORT = 8443;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,6 +43,24 @@ function list(text: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** The bot's language model: none unless a URL is set, and then a model must be named too. */
+function botLlm(env: Env): BotLlmSettings | null {
+  const url = env.IRONVALE_BOT_LLM_URL?.trim() ?? '';
+  if (!url) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`IRONVALE_BOT_LLM_URL "${url}" is not an http(s) address`);
+  }
+  const model = env.IRONVALE_BOT_LLM_MODEL?.trim() ?? '';
+  if (!model) throw new Error('IRONVALE_BOT_LLM_MODEL must be set with IRONVALE_BOT_LLM_URL');
+  return { url, model, key: env.IRONVALE_BOT_LLM_KEY?.trim() ?? '' };
+}
+
 /** The server's settings from the environment; a malformed value stops the start with its name. */
 export function serverOptionsFrom(env: Env): ServerOptions {
   return {
@@ -50,6 +69,7 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     dataDir: dataDirFrom(env),
     webDir: env.IRONVALE_WEB_DIR ? resolve(env.IRONVALE_WEB_DIR) : null,
     stormPassphrase: env.IRONVALE_STORM_PASSPHRASE ?? '',
+    botLlm: botLlm(env),
     tokenTtlMs: tokenTtlMs(env.IRONVALE_TOKEN_TTL_DAYS),
     tls: tls(env),
     allowedOrigins: list(env.IRONVALE_ALLOWED_ORIGINS),

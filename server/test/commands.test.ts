@@ -108,6 +108,7 @@ describe('settings from the environment', () => {
       tokenTtlMs: undefined,
       tls: null,
       allowedOrigins: [],
+      botLlm: null,
     });
   });
 
@@ -125,6 +126,9 @@ describe('settings from the environment', () => {
       IRONVALE_TLS_CERT: join(dir, 'cert.pem'),
       IRONVALE_TLS_KEY: join(dir, 'key.pem'),
       IRONVALE_ALLOWED_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081,',
+      IRONVALE_BOT_LLM_URL: 'http://127.0.0.1:11434/v1',
+      IRONVALE_BOT_LLM_MODEL: 'gym-banter',
+      IRONVALE_BOT_LLM_KEY: 'sk-test',
     });
     assert.deepEqual(options, {
       host: '0.0.0.0',
@@ -135,6 +139,7 @@ describe('settings from the environment', () => {
       tokenTtlMs: 2 * 24 * 60 * 60 * 1000,
       tls: { cert: 'CERT', key: 'KEY' },
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      botLlm: { url: 'http://127.0.0.1:11434/v1', model: 'gym-banter', key: 'sk-test' },
     });
   });
 
@@ -143,6 +148,8 @@ describe('settings from the environment', () => {
     ['a port that is not a number', { PORT: 'http' }, /PORT/],
     ['a lifetime of zero days', { IRONVALE_TOKEN_TTL_DAYS: '0' }, /IRONVALE_TOKEN_TTL_DAYS/],
     ['a certificate without a key', { IRONVALE_TLS_CERT: '/x.pem' }, /together/],
+    ['a bot model address that is not http', { IRONVALE_BOT_LLM_URL: 'file:///etc/passwd' }, /LLM_URL/],
+    ['a bot model address without a model', { IRONVALE_BOT_LLM_URL: 'http://127.0.0.1:1/v1' }, /LLM_MODEL/],
   ] as const) {
     it(`refuses ${label}`, () => assert.throws(() => serverOptionsFrom(env), message));
   }

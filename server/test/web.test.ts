@@ -152,6 +152,14 @@ describe('reply headers and error shape', () => {
     });
   }
 
+  it("puts the interface headers on the realtime channel's long-polling replies too", async () => {
+    const reply = await fetch(`${gym.server.url}/socket.io/?EIO=4&transport=polling`);
+    assert.equal(reply.status, 200);
+    expectSecurityHeaders(reply.headers, 'socket.io');
+    assert.equal(reply.headers.get('cache-control'), 'no-store');
+    await reply.text();
+  });
+
   it('serves pages with the same policy, revalidated by their tag', async () => {
     const page = await fetch(`${gym.server.url}/Profile`);
     expectSecurityHeaders(page.headers, 'page');

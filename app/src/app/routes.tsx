@@ -4,6 +4,7 @@ import { VuvoRuvLanding } from '@/app/OpenGymLanding';
 import { CalculatorScreen } from '@/calc/CalculatorScreen';
 import { SnakeScreen } from '@/games/snake/SnakeScreen';
 import { PacManScreen } from '@/games/pacman/PacManScreen';
+import { ChamberRoom } from '@/chamber/ChamberRoom';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { HistoryScreen } from '@/training/HistoryScreen';
 import { PRsScreen } from '@/training/PRsScreen';
@@ -29,5 +30,6 @@ export const SIGNED_IN_ROUTES: readonly RouteEntry[] = [
   { name: 'Timer', component: TimerScreen, title: 'Timer' },
   { name: 'Snake', component: SnakeScreen },
   { name: 'PacMan', component: PacManScreen, title: 'Pac-Man' },
+  { name: 'Chamber', component: ChamberRoom, title: 'Chamber' },
   { name: 'S3Debug', component: S3DebugScreen, title: 'S3 core' },
 ];

@@ -171,6 +171,24 @@ export interface FileExport {
   share(file: OutgoingFile): Promise<void>;
 }
 
+/** One realtime connection to the gym server; it never reconnects by itself. */
+export interface RealtimeSocket {
+  readonly connected: boolean;
+  /** The handshake's authentication; a later `connect` presents it again. */
+  auth: { token: string };
+  /** Payloads come from the network and are checked by whoever listens. */
+  on(event: string, listener: (payload: unknown) => void): void;
+  /** Queued while not connected, sent in order. */
+  emit(event: string, payload: object): void;
+  connect(): void;
+  disconnect(): void;
+}
+
+export interface RealtimeClient {
+  /** A Socket.IO connection over HTTP long-polling to the server at `url`; it starts connecting at once. */
+  open(url: string, auth: { token: string }): RealtimeSocket;
+}
+
 /** Puts a dialog window that another dialog now covers out of reach of focus and screen readers, and back. */
 export interface DialogCover {
   /** `window` is what a ref on the dialog's modal window holds. */

@@ -148,7 +148,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function readBody(response: Response): Promise<unknown> {
+/** The reply's JSON body; null when it is empty, not JSON or cannot be read. */
+export async function readBody(response: Response): Promise<unknown> {
   try {
     return parseBody(await response.text());
   } catch {

@@ -1,4 +1,4 @@
-import { createServer as createHttpServer, type RequestListener } from 'node:http';
+import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 
 // Servers that fail the way real networks do, for the client's failure paths.
@@ -32,17 +32,36 @@ export async function withSilentListener<T>(work: (url: string) => Promise<T>): 
   }
 }
 
+export interface HttpStub {
+  url: string;
+  /** For a Socket.IO server of the test's own to attach to. */
+  server: Server;
+  close(): Promise<void>;
+}
+
 /** A bare HTTP listener, for replies that the gym server gives rarely or never. */
+export async function startHttpStub(handler: RequestListener): Promise<HttpStub> {
+  const server = createHttpServer(handler);
+  await listening(server);
+  return {
+    url: urlOf(server),
+    server,
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Runs the work against a stub that lives only as long as it. */
 export async function withHttpStub<T>(
   handler: RequestListener,
   work: (url: string) => Promise<T>,
 ): Promise<T> {
-  const server = createHttpServer(handler);
-  await listening(server);
+  const stub = await startHttpStub(handler);
   try {
-    return await work(urlOf(server));
+    return await work(stub.url);
   } finally {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await stub.close();
   }
 }

@@ -1,0 +1,160 @@
+import type { Server, Socket } from 'socket.io';
+import { createFloodGuard, type FloodRule } from './floodGuard';
+import type { GateTokens } from './gateTokens';
+import type { PersonaCatalogue } from './personas';
+import type { ChamberRoom, RoomBroadcast } from './room';
+import type { Occupant } from './roomState';
+
+/** The Socket.IO room of everyone who has joined under a persona. */
+export const CHAMBER_ROOM = 'chamber';
+export const MAX_MESSAGE_LENGTH = 5_000;
+export const GATE_REFUSED = 'invalid or expired gate token';
+
+const NOTICE_COLOR = '#B91C1C';
+
+export function roomBroadcast(io: Server): RoomBroadcast {
+  return {
+    toRoom(event, payload, except) {
+      (except ? io.to(CHAMBER_ROOM).except(except) : io.to(CHAMBER_ROOM)).emit(event, payload);
+    },
+  };
+}
+
+export interface ChamberSocketOptions {
+  tokens: GateTokens;
+  room: ChamberRoom;
+  personas: PersonaCatalogue;
+  flood: FloodRule;
+  /** Where a failure inside an event handler is reported; no client input can make one crash the server. */
+  logError(error: unknown): void;
+}
+
+type Payload = Record<string, unknown>;
+
+const isPayload = (value: unknown): value is Payload =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A line only the one connection sees. */
+function notice(socket: Socket, message: string): void {
+  socket.emit('chamber_system', {
+    persona: 'system',
+    color: NOTICE_COLOR,
+    emoji: '🚨',
+    message,
+    ts: new Date().toISOString(),
+  });
+}
+
+/** Admits connections that carry a live gate token and serves the Chamber's events on them. */
+export function serveChamberSocket(
+  io: Server,
+  { tokens, room, personas, flood, logError }: ChamberSocketOptions,
+): void {
+  io.use((socket, next) => {
+    const token: unknown = socket.handshake.auth?.token;
+    tokens.isValid(typeof token === 'string' ? token : '').then(
+      (valid) => next(valid ? undefined : new Error(GATE_REFUSED)),
+      (error: unknown) => {
+        logError(error);
+        next(new Error(GATE_REFUSED));
+      },
+    );
+  });
+
+  io.on('connection', (socket) => {
+    const guard = createFloodGuard(flood);
+    let me: Occupant | null = null;
+    let joining = false;
+    let typing = false;
+
+    const handle = (event: string, handler: (payload: Payload) => Promise<void> | void, lenient = false) =>
+      socket.on(event, (payload: unknown) => {
+        if (!guard.event()) return;
+        if (!isPayload(payload) && !lenient) return;
+        Promise.resolve()
+          .then(() => handler(isPayload(payload) ? payload : {}))
+          .catch(logError);
+      });
+
+    const refuse = (reason: string): void => {
+      socket.emit('chamber_join_result', { ok: false, reason });
+    };
+
+    const leave = async () => {
+      const gone = me;
+      if (!gone) return;
+      me = null;
+      if (typing) room.typing(socket.id, gone, false);
+      typing = false;
+      socket.leave(CHAMBER_ROOM);
+      await room.leave(socket.id);
+    };
+
+    handle('chamber_join', async ({ persona, bot }) => {
+      if (typeof persona !== 'string') return;
+      if (bot !== undefined && bot !== false) return refuse('Members cannot join as the bot.');
+      if (me) return refuse(`You are already in the room as ${me.persona}.`);
+      if (joining) return refuse('A join is already under way.');
+      const who = personas.named(persona);
+      if (!who) return refuse('That is not one of the storm personas.');
+      joining = true;
+      try {
+        const claim = await room.join(socket.id, who, false, (history) => {
+          me = { persona: who.persona, color: who.color, emoji: who.emoji, is_bot: false };
+          socket.join(CHAMBER_ROOM);
+          socket.emit('chamber_join_result', { ok: true, persona: who.persona, color: who.color });
+          socket.emit('chamber_history', history);
+        });
+        if (!claim.ok) refuse(claim.reason);
+      } finally {
+        joining = false;
+      }
+      // Gone while the claim was made: the persona must not stay held by nobody.
+      if (socket.disconnected) await leave();
+    });
+
+    handle('chamber_message', async ({ message }) => {
+      if (!me || typeof message !== 'string') return;
+      const text = message.trim();
+      if (!text) return;
+      if (text.length > MAX_MESSAGE_LENGTH) {
+        return notice(socket, `Not sent: a message holds at most ${MAX_MESSAGE_LENGTH} characters.`);
+      }
+      const admission = guard.message();
+      if (admission === 'dropped') return;
+      if (admission === 'muted') {
+        return notice(
+          socket,
+          `Easy, ${me.persona} — that's a flood. Your messages are dropped for the next ${flood.muteMs / 1000} s.`,
+        );
+      }
+      typing = false;
+      await room.say(socket.id, me, text);
+    });
+
+    handle(
+      'chamber_typing',
+      () => {
+        if (!me || typing) return;
+        typing = true;
+        room.typing(socket.id, me, true);
+      },
+      true,
+    );
+
+    handle(
+      'chamber_stopped_typing',
+      () => {
+        if (!me || !typing) return;
+        typing = false;
+        room.typing(socket.id, me, false);
+      },
+      true,
+    );
+
+    handle('chamber_leave', leave, true);
+    socket.on('disconnect', () => {
+      leave().catch(logError);
+    });
+  });
+}

@@ -1,0 +1,71 @@
+/** Someone in the room, as presence shows them. */
+export interface Occupant {
+  persona: string;
+  color: string;
+  emoji: string;
+  is_bot: boolean;
+}
+
+/** One chat message, as it goes out live and in the history. */
+export interface ChatLine extends Occupant {
+  message: string;
+  ts: string;
+}
+
+export type Claim = { ok: true } | { ok: false; reason: string };
+
+/**
+ * Who holds which persona, and the recent messages. Every call is asynchronous so that the state can live
+ * outside the process once several server instances share one room.
+ */
+export interface RoomState {
+  /** Gives the persona to the holder (a connection, or the bot): one persona per holder, one holder per persona. */
+  claim(holder: string, occupant: Occupant): Promise<Claim>;
+  /** Frees the holder's persona; the occupant it held, if any. */
+  release(holder: string): Promise<Occupant | null>;
+  occupants(): Promise<Occupant[]>;
+  /** Keeps a message in the bounded history, dropping the oldest beyond it. */
+  record(line: ChatLine): Promise<void>;
+  /** The recent messages, oldest first. */
+  history(): Promise<ChatLine[]>;
+}
+
+export const HISTORY_LENGTH = 50;
+
+export function createMemoryRoomState(historyLength: number = HISTORY_LENGTH): RoomState {
+  const byPersona = new Map<string, { holder: string; occupant: Occupant }>();
+  const byHolder = new Map<string, string>();
+  // A ring: `next` is where the next message goes once it is full.
+  const lines: ChatLine[] = [];
+  let next = 0;
+
+  return {
+    async claim(holder, occupant) {
+      const held = byHolder.get(holder);
+      if (held !== undefined) return { ok: false, reason: `You are already in the room as ${held}.` };
+      if (byPersona.has(occupant.persona)) return { ok: false, reason: `${occupant.persona} is taken.` };
+      byPersona.set(occupant.persona, { holder, occupant });
+      byHolder.set(holder, occupant.persona);
+      return { ok: true };
+    },
+    async release(holder) {
+      const persona = byHolder.get(holder);
+      if (persona === undefined) return null;
+      byHolder.delete(holder);
+      const entry = byPersona.get(persona);
+      byPersona.delete(persona);
+      return entry?.occupant ?? null;
+    },
+    async occupants() {
+      return [...byPersona.values()].map((entry) => entry.occupant);
+    },
+    async record(line) {
+      if (lines.length < historyLength) lines.push(line);
+      else lines[next] = line;
+      next = (next + 1) % historyLength;
+    },
+    async history() {
+      return lines.length < historyLength ? [...lines] : [...lines.slice(next), ...lines.slice(0, next)];
+    },
+  };
+}
