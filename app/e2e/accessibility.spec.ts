@@ -246,8 +246,12 @@ test('Snake with its overlays and leaderboard; Pac-Man from the arcade intro to 
   await expectAccessible(page, 'Pac-Man welcome');
 });
 
-test('the Chamber entry: its password, the descent, and the offline notice', async ({ page }) => {
-  await signedIn(page);
+test('the Chamber: its password, the descent, the landing and the chat, disconnected and offline', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const member = await signedIn(page);
   await page.getByTestId('header-chamber').click();
   await expect(page.getByTestId('freak-pw-input')).toBeFocused();
   await expectAccessible(page, 'Chamber password');
@@ -260,8 +264,45 @@ test('the Chamber entry: its password, the descent, and the offline notice', asy
   await page.clock.resume();
   await expect(page.getByTestId('chamber-descent')).toBeHidden({ timeout: 15_000 });
 
+  await page.getByTestId('header-chamber').click();
+  await page.getByTestId('freak-pw-input').fill(member.password);
+  await page.getByTestId('freak-pw-submit').click();
+  await expect(page.getByTestId('chamber-bot')).toHaveText('Ready to summon', { timeout: 15_000 });
+  await expectAccessible(page, 'Chamber landing');
+  await page.getByTestId('chamber-summon').click();
+  await expect(page.getByTestId('chamber-bot')).toHaveText('🦈 In the room');
+  await expectAccessible(page, 'Chamber landing with the bot in the room');
+
+  await page.getByTestId('chamber-persona-Typhoon').click();
+  await expect(page.getByTestId('chat-presence')).toContainText('Typhoon');
+  const other = { username: 'squall', displayName: 'Squall', password: 'squall-pw-42' };
+  gym.addMember(other);
+  const second = await (await browser.newContext()).newPage();
+  await second.goto(gym.url);
+  await second.getByTestId('signin-username').fill(other.username);
+  await second.getByTestId('signin-password').fill(other.password);
+  await second.getByTestId('signin-register').click();
+  await second.getByTestId('header-chamber').click();
+  await second.getByTestId('freak-pw-input').fill(other.password);
+  await second.getByTestId('freak-pw-submit').click();
+  await second.getByTestId('chamber-persona-Hurricane').click({ timeout: 15_000 });
+  await second.getByTestId('chat-composer').fill('*heavy* day, ~skipped~ nothing, `5x5`');
+  await second.getByTestId('chat-send').click();
+  await expect(page.getByTestId('chat-message').last()).toContainText('heavy day');
+  await page.getByTestId('chat-composer').fill('Tovik, new deadlift PR today!');
+  await page.getByTestId('chat-send').click();
+  await expect(page.getByTestId('chat-message').last()).toContainText('🦈 TOVIK', { timeout: 10_000 });
+  await expectAccessible(page, 'Chamber chat');
+  await second.close();
+
   await gym.stop();
   try {
+    await expect(page.getByTestId('chat-disconnected')).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'Chamber chat, disconnected');
+    await page.getByTestId('chat-reconnect').click();
+    await expect(page.getByTestId('chat-error')).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'Chamber chat, unreachable');
+    await page.getByTestId('header-back').filter({ visible: true }).click();
     await page.getByTestId('header-chamber').click();
     await expect(page.getByTestId('egg-toast')).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page, 'Chamber offline notice');
