@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibilityAudit';
 import { useGymServer } from './gymFixture';
+import { registerNewMember } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -276,12 +277,8 @@ test('the Chamber: its password, the descent, the landing and the chat, disconne
   await page.getByTestId('chamber-persona-Typhoon').click();
   await expect(page.getByTestId('chat-presence')).toContainText('Typhoon');
   const other = { username: 'squall', displayName: 'Squall', password: 'squall-pw-42' };
-  gym.addMember(other);
   const second = await (await browser.newContext()).newPage();
-  await second.goto(gym.url);
-  await second.getByTestId('signin-username').fill(other.username);
-  await second.getByTestId('signin-password').fill(other.password);
-  await second.getByTestId('signin-register').click();
+  await registerNewMember(second, gym, other);
   await second.getByTestId('header-chamber').click();
   await second.getByTestId('freak-pw-input').fill(other.password);
   await second.getByTestId('freak-pw-submit').click();
