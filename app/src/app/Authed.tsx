@@ -36,22 +36,24 @@ export function Authed() {
   return (
     <View style={[styles.window, { paddingBottom: keyboardInset }]}>
       <View style={[styles.area, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <UnsavedChangesBanner />
-        {/* A new stack on every switch: nothing of the last member's screens stays behind. */}
-        <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
-          {signedIn ? (
-            SIGNED_IN_ROUTES.map((entry) => (
-              <Stack.Screen
-                key={entry.name}
-                name={entry.name}
-                component={entry.component}
-                options={{ title: entry.title }}
-              />
-            ))
-          ) : (
-            <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
-          )}
-        </Stack.Navigator>
+        <View role="main" style={styles.area}>
+          <UnsavedChangesBanner />
+          {/* A new stack on every switch: nothing of the last member's screens stays behind. */}
+          <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
+            {signedIn ? (
+              SIGNED_IN_ROUTES.map((entry) => (
+                <Stack.Screen
+                  key={entry.name}
+                  name={entry.name}
+                  component={entry.component}
+                  options={{ title: entry.title }}
+                />
+              ))
+            ) : (
+              <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
+            )}
+          </Stack.Navigator>
+        </View>
         <TimerFooter />
       </View>
     </View>

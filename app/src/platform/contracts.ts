@@ -188,3 +188,15 @@ export interface RealtimeClient {
   /** A Socket.IO connection over HTTP long-polling to the server at `url`; it starts connecting at once. */
   open(url: string, auth: { token: string }): RealtimeSocket;
 }
+
+/** Puts a dialog window that another dialog now covers out of reach of focus and screen readers, and back. */
+export interface DialogCover {
+  /** `window` is what a ref on the dialog's modal window holds. */
+  set(window: unknown, covered: boolean): void;
+}
+
+/** Lets a focused adjustable control (a wheel) be stepped from a keyboard, where the platform has one. */
+export interface StepKeys {
+  /** Props to spread onto the control's view; `step` gets +1 for a step up and −1 for a step down. */
+  props(step: (delta: 1 | -1) => void): object;
+}
