@@ -96,7 +96,7 @@ async function main(): Promise<void> {
   const temp = mkdtempSync(join(tmpdir(), 'ironvale-coldstart-'));
   try {
     const appDir = join(temp, 'app');
-    ensureWebBuild({ outDir: appDir, serverUrl: '', stormPassphrase: '' });
+    await ensureWebBuild({ outDir: appDir, serverUrl: '', stormPassphrase: '' });
     const blankDir = exportBlankApp(join(temp, 'blank'));
     const servers = { app: await serve(appDir), blank: await serve(blankDir) };
     const browser = await launchChromium();

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { finishWebApp } from './webApp';
 
 export const ROOT = resolve(__dirname, '..');
 const APP = join(ROOT, 'app');
@@ -16,6 +17,8 @@ const SOURCES = [
   'babel.config.js',
   'package.json',
 ];
+// The steps after the export (manifest, page head, service worker, compressed copies) shape the build too.
+const BUILD_SCRIPTS = ['webBuild.ts', 'webApp.ts', 'serviceWorker.ts', 'compressedCopies.ts'];
 const SKIPPED = new Set(['node_modules', '.expo', 'dist']);
 
 export interface WebBuildSettings {
@@ -49,13 +52,17 @@ function isFresh(settings: WebBuildSettings): boolean {
   if (readFileSync(stampPath, 'utf8') !== stampFor(settings)) return false;
   const built = statSync(stampPath).mtimeMs;
   const lockfile = join(ROOT, 'package-lock.json');
-  const inputs = SOURCES.map((s) => join(APP, s)).filter(existsSync);
+  const inputs = [
+    ...SOURCES.map((s) => join(APP, s)),
+    ...BUILD_SCRIPTS.map((s) => join(__dirname, s)),
+  ].filter(existsSync);
   if (existsSync(lockfile)) inputs.push(lockfile);
   return inputs.every((input) => newestMtime(input) <= built);
 }
 
-/** Exports the web app into `outDir` unless a build made from the same sources and settings is there. */
-export function ensureWebBuild(settings: WebBuildSettings): 'fresh' | 'built' {
+/** Exports the web app into `outDir` and makes it installable, unless a build made from the same sources and
+ *  settings is there. */
+export async function ensureWebBuild(settings: WebBuildSettings): Promise<'fresh' | 'built'> {
   if (isFresh(settings)) return 'fresh';
   console.log(`Building the web app into ${settings.outDir} …`);
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', settings.outDir], {
@@ -70,6 +77,7 @@ export function ensureWebBuild(settings: WebBuildSettings): 'fresh' | 'built' {
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  await finishWebApp(settings.outDir);
   writeFileSync(join(settings.outDir, STAMP), stampFor(settings));
   return 'built';
 }
