@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { Text, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from '@/app/App';
+import { appBuild } from '@/platform/appBuild';
 import { deviceLog } from '@/platform/deviceLog';
 import { kv } from '@/platform/kv';
 import { config } from '@/session/config';
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
   await sqlEngine.prepare();
   openLocalStore();
   registerRootComponent(App);
+  appBuild.keepAvailable();
 }
 
 function startupFailure(message: string) {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from '@/app/AppHeader';
 import type { AppNavigation, AppStackParams } from '@/app/navigation';
 import { SIGNED_IN_ROUTES } from '@/app/routes';
+import { UpdatedNotice } from '@/app/UpdatedNotice';
 import { useKeyboardInset } from '@/app/useKeyboardInset';
 import { useSession } from '@/session/AuthProvider';
 import { SignInScreen } from '@/session/SignInScreen';
@@ -37,6 +38,7 @@ export function Authed() {
     <View style={[styles.window, { paddingBottom: keyboardInset }]}>
       <View style={[styles.area, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <UnsavedChangesBanner />
+        <UpdatedNotice />
         {/* A new stack on every switch: nothing of the last member's screens stays behind. */}
         <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
           {signedIn ? (
