@@ -39,13 +39,9 @@ export const ENCODED_COPIES: readonly { encoding: Encoding; suffix: string }[] =
 
 // A name that carries its content's hash (`index-<md5>.js`, `clip.<md5>.wav`, `icon.<md5>@2x.png`) never
 // changes content; anything else (the page, the manifest, the service worker) may change under its name.
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
-
-export function isHashedName(path: string): boolean {
-  return HASHED_NAME.test(path);
-}
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -168,7 +164,7 @@ export async function loadWebBuild(root: string): Promise<WebBuild> {
     }
     files.set(path, {
       type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      cacheControl: isHashedName(path) ? IMMUTABLE : REVALIDATE,
+      cacheControl: HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE,
       identity,
       encoded,
     });
