@@ -60,23 +60,30 @@ function isFresh(settings: WebBuildSettings): boolean {
   return inputs.every((input) => newestMtime(input) <= built);
 }
 
+/** Exports the app for `platform` into `outDir` with Expo's exporter, offline; throws when it fails. */
+export function expoExport(
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+    cwd: APP,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (result.status !== 0)
+    throw new Error(`${platform} export failed (exit ${result.status ?? result.signal})`);
+}
+
 /** Exports the web app into `outDir` and makes it installable, unless a build made from the same sources and
  *  settings is there. */
 export async function ensureWebBuild(settings: WebBuildSettings): Promise<'fresh' | 'built'> {
   if (isFresh(settings)) return 'fresh';
   console.log(`Building the web app into ${settings.outDir} …`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', settings.outDir], {
-    cwd: APP,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      IRONVALE_SERVER_URL: settings.serverUrl,
-      IRONVALE_STORM_PASSPHRASE: settings.stormPassphrase,
-    },
+  expoExport('web', settings.outDir, {
+    IRONVALE_SERVER_URL: settings.serverUrl,
+    IRONVALE_STORM_PASSPHRASE: settings.stormPassphrase,
   });
-  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
   await finishWebApp(settings.outDir);
   writeFileSync(join(settings.outDir, STAMP), stampFor(settings));
   return 'built';
