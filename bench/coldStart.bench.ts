@@ -16,6 +16,9 @@ import { launchChromiumProfile } from './chromium';
 
 const MARKER = 'signin-username';
 const FRAME_TIMEOUT_MS = 60_000;
+// Chromium writes a new registration to the profile a moment after it activates; a browser closed at once
+// forgets it (measured: gone after 300 ms, kept after 1 s).
+const REGISTRATION_WRITE_MS = 1000;
 
 interface Conditions {
   name: string;
@@ -133,21 +136,26 @@ function readVisit(): Visit {
   };
 }
 
-/** Resolves once the page's service worker has precached its build; at once for a page without one. */
-async function settled(page: Page): Promise<void> {
+/** Resolves once the page has loaded and, for the app, its service worker has precached the build and is
+ *  kept in the profile. */
+async function settled(page: Page, hasWorker: boolean): Promise<void> {
   await page.waitForLoadState('load');
+  if (!hasWorker) return;
   await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker?.getRegistration();
-      return !registration || registration.active?.state === 'activated';
-    },
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
     null,
     { polling: 50, timeout: FRAME_TIMEOUT_MS },
   );
+  await page.waitForTimeout(REGISTRATION_WRITE_MS);
 }
 
 /** Starts the browser on `profile`, loads `url` under `conditions`, and closes the browser again. */
-async function visit(profile: string, url: string, conditions: Conditions): Promise<Visit> {
+async function visit(
+  profile: string,
+  url: string,
+  hasWorker: boolean,
+  conditions: Conditions,
+): Promise<Visit> {
   const context = await launchChromiumProfile(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -163,7 +171,7 @@ async function visit(profile: string, url: string, conditions: Conditions): Prom
     await page.goto(url, { timeout: FRAME_TIMEOUT_MS });
     await page.waitForFunction(() => window.__firstFrame !== null, null, { timeout: FRAME_TIMEOUT_MS });
     const figures = await page.evaluate(readVisit);
-    await settled(page);
+    await settled(page, hasWorker);
     return figures;
   } finally {
     await context.close();
@@ -184,8 +192,9 @@ async function measure(urls: Record<'app' | 'blank', string>, conditions: Condit
     for (const name of ['blank', 'app'] as const) {
       const profile = mkdtempSync(join(tmpdir(), 'ironvale-coldstart-profile-'));
       try {
-        runs[name].first.push(await visit(profile, urls[name], conditions));
-        runs[name].repeat.push(await visit(profile, urls[name], conditions));
+        const hasWorker = name === 'app';
+        runs[name].first.push(await visit(profile, urls[name], hasWorker, conditions));
+        runs[name].repeat.push(await visit(profile, urls[name], hasWorker, conditions));
       } finally {
         rmSync(profile, { recursive: true, force: true });
       }
