@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from '@/app/AppHeader';
 import type { AppNavigation, AppStackParams } from '@/app/navigation';
 import { ScreensPending } from '@/app/ScreensPending';
-import { useSignedInRoutes } from '@/app/signedInRoutes';
+import { signedInRoutes } from '@/app/signedInRoutes';
 import { UpdatedNotice } from '@/app/UpdatedNotice';
 import { useKeyboardInset } from '@/app/useKeyboardInset';
 import { useSession } from '@/session/AuthProvider';
@@ -32,7 +32,7 @@ const signedInOptions: NativeStackNavigationOptions = {
  *  timer footer under it. */
 export function Authed() {
   const { signedIn } = useSession();
-  const signedInRoutes = useSignedInRoutes();
+  const screens = signedInRoutes.useRoutes();
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset(insets.bottom);
 
@@ -41,13 +41,13 @@ export function Authed() {
       <View style={[styles.area, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <UnsavedChangesBanner />
         <UpdatedNotice />
-        {signedIn && !signedInRoutes.routes ? (
-          <ScreensPending failure={signedInRoutes.failure} />
+        {signedIn && !screens.routes ? (
+          <ScreensPending failure={screens.failure} />
         ) : (
           /* A new stack on every switch: nothing of the last member's screens stays behind. */
           <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
-            {signedIn && signedInRoutes.routes ? (
-              signedInRoutes.routes.map((entry) => (
+            {signedIn && screens.routes ? (
+              screens.routes.map((entry) => (
                 <Stack.Screen
                   key={entry.name}
                   name={entry.name}
