@@ -244,7 +244,7 @@ async function main(): Promise<void> {
   const servers: RunningServer[] = [];
   try {
     const appDir = join(temp, 'app');
-    await ensureWebBuild({ outDir: appDir, serverUrl: '', stormPassphrase: '' });
+    ensureWebBuild({ outDir: appDir, serverUrl: '', stormPassphrase: '' });
     const blankDir = await exportBlankApp(join(temp, 'blank'));
     for (const webDir of [appDir, blankDir]) {
       const dataDir = join(temp, `data-${servers.length}`);

@@ -180,7 +180,7 @@ async function measure(page: Page): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild({ outDir: JOURNEY_WEB_DIR, serverUrl: '', stormPassphrase: JOURNEY_PASSPHRASE });
+  ensureWebBuild({ outDir: JOURNEY_WEB_DIR, serverUrl: '', stormPassphrase: JOURNEY_PASSPHRASE });
   const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
   const server = await startServer({
     host: '127.0.0.1',

@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const dir = dataDir();
   const stormPassphrase = localPassphrase(dir);
   const webDir = join(dir, 'web');
-  await ensureWebBuild({ outDir: webDir, serverUrl: process.env.IRONVALE_SERVER_URL ?? '', stormPassphrase });
+  ensureWebBuild({ outDir: webDir, serverUrl: process.env.IRONVALE_SERVER_URL ?? '', stormPassphrase });
   process.env.IRONVALE_DATA_DIR = dir;
   process.env.IRONVALE_WEB_DIR = webDir;
   process.env.IRONVALE_STORM_PASSPHRASE = stormPassphrase;

@@ -25,14 +25,13 @@ function bundleText(outDir: string): string {
     .join('\n');
 }
 
-it('each of two builds with different settings embeds its own values, and only those', async () => {
-  const builds: [WebBuildSettings, string][] = [];
-  for (const [index, settings] of INSTALLATIONS.entries()) {
+it('each of two builds with different settings embeds its own values, and only those', () => {
+  const builds = INSTALLATIONS.map((settings, index): [WebBuildSettings, string] => {
     const outDir = join(outRoot, `build-${index}`);
     const full = { ...settings, outDir };
-    assert.equal(await ensureWebBuild(full), 'built');
-    builds.push([full, bundleText(outDir)]);
-  }
+    assert.equal(ensureWebBuild(full), 'built');
+    return [full, bundleText(outDir)];
+  });
   for (const [own, text] of builds) {
     for (const [other] of builds) {
       const expected = other === own;

@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { finishWebApp } from './webApp';
 
 export const ROOT = resolve(__dirname, '..');
 const APP = join(ROOT, 'app');
@@ -18,7 +17,13 @@ const SOURCES = [
   'package.json',
 ];
 // The steps after the export (manifest, page head, service worker, compressed copies) shape the build too.
-const BUILD_SCRIPTS = ['webBuild.ts', 'webApp.ts', 'serviceWorker.ts', 'compressedCopies.ts'];
+const BUILD_SCRIPTS = [
+  'webBuild.ts',
+  'finishWebApp.ts',
+  'webApp.ts',
+  'serviceWorker.ts',
+  'compressedCopies.ts',
+];
 const SKIPPED = new Set(['node_modules', '.expo', 'dist']);
 
 export interface WebBuildSettings {
@@ -60,31 +65,38 @@ function isFresh(settings: WebBuildSettings): boolean {
   return inputs.every((input) => newestMtime(input) <= built);
 }
 
+function run(what: string, command: string, args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync(command, args, {
+    cwd: APP,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
+}
+
 /** Exports the app for `platform` into `outDir` with Expo's exporter, offline; throws when it fails. */
 export function expoExport(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string> = {},
 ): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
-    cwd: APP,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  run(`${platform} export`, 'npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    ...env,
   });
-  if (result.status !== 0)
-    throw new Error(`${platform} export failed (exit ${result.status ?? result.signal})`);
 }
 
 /** Exports the web app into `outDir` and makes it installable, unless a build made from the same sources and
  *  settings is there. */
-export async function ensureWebBuild(settings: WebBuildSettings): Promise<'fresh' | 'built'> {
+export function ensureWebBuild(settings: WebBuildSettings): 'fresh' | 'built' {
   if (isFresh(settings)) return 'fresh';
   console.log(`Building the web app into ${settings.outDir} …`);
   expoExport('web', settings.outDir, {
     IRONVALE_SERVER_URL: settings.serverUrl,
     IRONVALE_STORM_PASSPHRASE: settings.stormPassphrase,
   });
-  await finishWebApp(settings.outDir);
+  run('finishing the web app', 'npx', ['tsx', join(__dirname, 'finishWebApp.ts'), settings.outDir]);
   writeFileSync(join(settings.outDir, STAMP), stampFor(settings));
   return 'built';
 }
