@@ -258,9 +258,9 @@ async function main(): Promise<void> {
     const js = (dir: string) => bytesUnder(dir, (f) => f.endsWith('.js'));
     const brotli = (dir: string) => bytesUnder(dir, (f) => /\.(js|wasm)\.br$/.test(f));
     console.log(
-      `\nweb bundle (JS):   blank ${kb(js(blankDir))}   Ironvale ${kb(js(appDir))}   ratio ${(js(appDir) / js(blankDir)).toFixed(2)}`,
+      `\nall JS of the export (Ironvale: bundle, screens chunk, service worker):   blank ${kb(js(blankDir))}   Ironvale ${kb(js(appDir))}   ratio ${(js(appDir) / js(blankDir)).toFixed(2)}`,
     );
-    console.log(`JS and wasm as Brotli: blank ${kb(brotli(blankDir))}   Ironvale ${kb(brotli(appDir))}`);
+    console.log(`all JS and wasm as Brotli: blank ${kb(brotli(blankDir))}   Ironvale ${kb(brotli(appDir))}`);
     console.log(
       `whole export:      blank ${kb(bytesUnder(blankDir, (f) => !copies(f)))}   Ironvale ${kb(bytesUnder(appDir, (f) => !copies(f)))}`,
     );
