@@ -4,7 +4,7 @@ import { colors } from '@/ui/theme';
 /** Where the signed-in screens go while their code loads (a moment, from the device), or why it failed. */
 export function ScreensPending({ failure }: { failure: Error | null }) {
   return (
-    <View testID="screens-pending" style={styles.area}>
+    <View style={styles.area}>
       {failure && (
         <Text style={styles.failure}>
           {`Ironvale could not load its screens: ${failure.message}. Reload once the gym's server can be reached.`}
