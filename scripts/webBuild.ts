@@ -16,13 +16,16 @@ const SOURCES = [
   'babel.config.js',
   'package.json',
 ];
-// The steps after the export (manifest, page head, service worker, compressed copies) shape the build too.
+// The steps after the export (manifest, page head, service worker, compressed copies) and the server's rules
+// they follow (which names are hashed, which paths are interfaces) shape the build too.
 const BUILD_SCRIPTS = [
-  'webBuild.ts',
-  'finishWebApp.ts',
-  'webApp.ts',
-  'serviceWorker.ts',
-  'compressedCopies.ts',
+  'scripts/webBuild.ts',
+  'scripts/finishWebApp.ts',
+  'scripts/webApp.ts',
+  'scripts/serviceWorker.ts',
+  'scripts/compressedCopies.ts',
+  'server/src/http/webFiles.ts',
+  'server/src/http/replyHeaders.ts',
 ];
 const SKIPPED = new Set(['node_modules', '.expo', 'dist']);
 
@@ -57,10 +60,9 @@ function isFresh(settings: WebBuildSettings): boolean {
   if (readFileSync(stampPath, 'utf8') !== stampFor(settings)) return false;
   const built = statSync(stampPath).mtimeMs;
   const lockfile = join(ROOT, 'package-lock.json');
-  const inputs = [
-    ...SOURCES.map((s) => join(APP, s)),
-    ...BUILD_SCRIPTS.map((s) => join(__dirname, s)),
-  ].filter(existsSync);
+  const inputs = [...SOURCES.map((s) => join(APP, s)), ...BUILD_SCRIPTS.map((s) => join(ROOT, s))].filter(
+    existsSync,
+  );
   if (existsSync(lockfile)) inputs.push(lockfile);
   return inputs.every((input) => newestMtime(input) <= built);
 }
