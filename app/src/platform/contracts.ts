@@ -82,6 +82,18 @@ export interface BuildSettingsSource {
   fallbackServerUrl(): string;
 }
 
+/** The build the app runs, where one build replaces another in place (a web app), and keeping it available. */
+export interface AppBuild {
+  /** The running build's identity; null where the platform updates the app itself (a store install). */
+  id(): string | null;
+  /** Keeps the app ready to start without the server and looks for a newer build whenever the server can be
+   *  reached; a newer build takes over at the next launch. Never throws. */
+  keepAvailable(): void;
+}
+
+/** The meta tag in which a web build's page names its build; the build writes it, the app reads it. */
+export const BUILD_META = 'ironvale-build';
+
 /** The fourteen clips under `assets/sounds/`. */
 export type SoundFile =
   | 'bleep.wav'
