@@ -1,32 +1,49 @@
 // Cold start in Chromium: navigation start to the first frame that shows the sign-in field, for the app's web
-// export beside a blank Expo app exported the same way (the anchor). Also the size of each web bundle.
+// build beside a blank Expo app exported the same way (the anchor), both served by the gym server's own static
+// serving with their compressed copies. A first visit starts from an empty browser profile; a repeat visit
+// starts the browser again on the profile the first one left (for the app, its service worker installed).
+// Both run on this machine and on a phone's profile: the CPU 4× slower and a 150 ms round trip at 1.6 Mbit/s
+// down and 750 kbit/s up, as browser audit tools emulate a mid-range phone. Then where the app's time goes.
 import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/src/app';
+import { writeCompressedCopies } from '../scripts/compressedCopies';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
-import { launchChromium } from './chromium';
+import { launchChromiumProfile } from './chromium';
 
-const ROUNDS = 9;
 const MARKER = 'signin-username';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.wav': 'audio/wav',
-};
+const FRAME_TIMEOUT_MS = 60_000;
+// Chromium writes a new registration to the profile a moment after it activates; a browser closed at once
+// forgets it (measured: gone after 300 ms, kept after 1 s).
+const REGISTRATION_WRITE_MS = 1000;
+
+interface Conditions {
+  name: string;
+  rounds: number;
+  cpuSlowdown: number;
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  targets: { repeatRatio: number; firstRatio: number; firstMs?: number; repeatMs?: number };
+}
+
+const CONDITIONS: Conditions[] = [
+  {
+    name: 'this machine',
+    rounds: 9,
+    cpuSlowdown: 1,
+    network: null,
+    targets: { repeatRatio: 1.5, firstRatio: 3 },
+  },
+  {
+    name: 'phone profile',
+    rounds: 5,
+    cpuSlowdown: 4,
+    network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+    targets: { repeatRatio: 1.5, firstRatio: 3, firstMs: 4000, repeatMs: 1000 },
+  },
+];
 
 const BLANK_APP: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank-anchor', version: '1.0.0', private: true, main: 'index.ts' }),
@@ -44,7 +61,7 @@ export default function App() {
 `,
 };
 
-function exportBlankApp(dir: string): string {
+async function exportBlankApp(dir: string): Promise<string> {
   mkdirSync(dir);
   for (const [name, text] of Object.entries(BLANK_APP)) writeFileSync(join(dir, name), text);
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
@@ -55,6 +72,7 @@ function exportBlankApp(dir: string): string {
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`blank export failed:\n${run.stderr}`);
+  await writeCompressedCopies(out);
   return out;
 }
 
@@ -68,19 +86,6 @@ function bytesUnder(dir: string, keep: (file: string) => boolean): number {
   return total;
 }
 
-// Both builds are served alike, by a plain static server on loopback.
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 const FIRST_FRAME_PROBE = `
   window.__firstFrame = null;
   const probe = (t) => {
@@ -90,50 +95,177 @@ const FIRST_FRAME_PROBE = `
   requestAnimationFrame(probe);
 `;
 
+/** What one visit measured, in ms from navigation start and bytes received. */
+interface Visit {
+  firstFrame: number;
+  bytes: number;
+  /** The app's start-up marks and its two big downloads; absent for the blank app. */
+  steps: Record<string, number>;
+}
+
+declare global {
+  interface Window {
+    __firstFrame: number | null;
+    __BUNDLE_START_TIME__?: number;
+  }
+}
+
+function readVisit(): Visit {
+  const frame = window.__firstFrame ?? NaN;
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  const steps: Record<string, number> = {};
+  for (const entry of entries) {
+    if (entry.startTime > frame) continue;
+    if (/\/index-[0-9a-f]+\.js$/.test(entry.name)) steps['bundle received'] = entry.responseEnd;
+    if (/\.wasm$/.test(entry.name)) steps['wasm received'] = entry.responseEnd;
+  }
+  // The bundle's own first line notes when it began to run (to the millisecond).
+  if (window.__BUNDLE_START_TIME__) {
+    steps['bundle running'] = window.__BUNDLE_START_TIME__ - performance.timeOrigin;
+  }
+  for (const mark of performance.getEntriesByType('mark')) {
+    if (mark.name.startsWith('ironvale:')) steps[mark.name.slice('ironvale:'.length)] = mark.startTime;
+  }
+  return {
+    firstFrame: frame,
+    bytes: entries.filter((e) => e.startTime <= frame).reduce((sum, e) => sum + e.transferSize, 0),
+    steps,
+  };
+}
+
+/** Resolves once the page has loaded and, for the app, its service worker has precached the build and is
+ *  kept in the profile. */
+async function settled(page: Page, hasWorker: boolean): Promise<void> {
+  await page.waitForLoadState('load');
+  if (!hasWorker) return;
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    null,
+    { polling: 50, timeout: FRAME_TIMEOUT_MS },
+  );
+  await page.waitForTimeout(REGISTRATION_WRITE_MS);
+}
+
+/** Starts the browser on `profile`, loads `url` under `conditions`, and closes the browser again. */
+async function visit(
+  profile: string,
+  url: string,
+  hasWorker: boolean,
+  conditions: Conditions,
+): Promise<Visit> {
+  const context = await launchChromiumProfile(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    if (conditions.cpuSlowdown > 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+    }
+    if (conditions.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions.network });
+    }
+    await page.addInitScript(FIRST_FRAME_PROBE);
+    await page.goto(url, { timeout: FRAME_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__firstFrame !== null, null, { timeout: FRAME_TIMEOUT_MS });
+    const figures = await page.evaluate(readVisit);
+    await settled(page, hasWorker);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+type Kind = 'first' | 'repeat';
+type Runs = Record<'app' | 'blank', Record<Kind, Visit[]>>;
+
+async function measure(urls: Record<'app' | 'blank', string>, conditions: Conditions): Promise<Runs> {
+  const runs: Runs = { app: { first: [], repeat: [] }, blank: { first: [], repeat: [] } };
+  for (let round = 0; round < conditions.rounds; round += 1) {
+    for (const name of ['blank', 'app'] as const) {
+      const profile = mkdtempSync(join(tmpdir(), 'ironvale-coldstart-profile-'));
+      try {
+        const hasWorker = name === 'app';
+        runs[name].first.push(await visit(profile, urls[name], hasWorker, conditions));
+        runs[name].repeat.push(await visit(profile, urls[name], hasWorker, conditions));
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  }
+  return runs;
+}
+
+function report(conditions: Conditions, runs: Runs): void {
+  const { targets } = conditions;
+  console.log(`\n${conditions.name}: to the first frame with ${MARKER} (median of ${conditions.rounds})`);
+  console.table(
+    (['first', 'repeat'] as const).map((kind) => {
+      const app = median(runs.app[kind].map((v) => v.firstFrame));
+      const blank = median(runs.blank[kind].map((v) => v.firstFrame));
+      const ratioTarget = kind === 'first' ? targets.firstRatio : targets.repeatRatio;
+      const msTarget = kind === 'first' ? targets.firstMs : targets.repeatMs;
+      return {
+        visit: kind,
+        'blank (anchor)': ms(blank),
+        Ironvale: ms(app),
+        ratio: (app / blank).toFixed(2),
+        'ratio target': `≤ ${ratioTarget} ${verdict(app / blank <= ratioTarget)}`,
+        'time target': msTarget ? `< ${msTarget} ms ${verdict(app < msTarget)}` : '—',
+        'bytes in, blank / Ironvale': `${kb(median(runs.blank[kind].map((v) => v.bytes)))} / ${kb(median(runs.app[kind].map((v) => v.bytes)))}`,
+      };
+    }),
+  );
+  for (const kind of ['first', 'repeat'] as const) {
+    const visits = runs.app[kind];
+    const names = [...new Set(visits.flatMap((v) => Object.keys(v.steps)))];
+    const steps = names
+      .map((name) => [name, median(visits.map((v) => v.steps[name] ?? NaN))] as const)
+      .filter(([, at]) => Number.isFinite(at))
+      .sort((a, b) => a[1] - b[1]);
+    console.log(
+      `  Ironvale ${kind} visit, where the time goes (ms from navigation start): ` +
+        [...steps, ['first frame', median(visits.map((v) => v.firstFrame))] as const]
+          .map(([name, at]) => `${name} ${at.toFixed(0)}`)
+          .join(' → '),
+    );
+  }
+}
 
 async function main(): Promise<void> {
   const temp = mkdtempSync(join(tmpdir(), 'ironvale-coldstart-'));
+  const servers: RunningServer[] = [];
   try {
     const appDir = join(temp, 'app');
     ensureWebBuild({ outDir: appDir, serverUrl: '', stormPassphrase: '' });
-    const blankDir = exportBlankApp(join(temp, 'blank'));
-    const servers = { app: await serve(appDir), blank: await serve(blankDir) };
-    const browser = await launchChromium();
-    const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const name of ['blank', 'app'] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        await page.addInitScript(FIRST_FRAME_PROBE);
-        const { port } = servers[name].address() as AddressInfo;
-        await page.goto(`http://127.0.0.1:${port}/`);
-        await page.waitForFunction(
-          () => (window as unknown as { __firstFrame: number | null }).__firstFrame !== null,
-        );
-        times[name].push(
-          await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame),
-        );
-        await context.close();
-      }
+    const blankDir = await exportBlankApp(join(temp, 'blank'));
+    for (const webDir of [appDir, blankDir]) {
+      const dataDir = join(temp, `data-${servers.length}`);
+      mkdirSync(dataDir);
+      servers.push(await startServer({ host: '127.0.0.1', port: 0, dataDir, webDir }));
     }
-    await browser.close();
-    for (const server of Object.values(servers)) server.close();
+    const urls = { app: `${servers[0].url}/`, blank: `${servers[1].url}/` };
+    for (const conditions of CONDITIONS) report(conditions, await measure(urls, conditions));
 
+    const copies = (file: string) => /\.(br|gz)$/.test(file);
     const js = (dir: string) => bytesUnder(dir, (f) => f.endsWith('.js'));
-    const all = (dir: string) => bytesUnder(dir, () => true);
-    const [app, blank] = [median(times.app), median(times.blank)];
-    console.log(`cold start to first frame with ${MARKER} (median of ${ROUNDS}, ms):`);
+    const brotli = (dir: string) => bytesUnder(dir, (f) => /\.(js|wasm)\.br$/.test(f));
     console.log(
-      `  blank Expo app (anchor) ${blank.toFixed(0)}   Ironvale ${app.toFixed(0)}   ratio ${(app / blank).toFixed(2)}`,
+      `\nall JS of the export (Ironvale: bundle, screens chunk, service worker):   blank ${kb(js(blankDir))}   Ironvale ${kb(js(appDir))}   ratio ${(js(appDir) / js(blankDir)).toFixed(2)}`,
     );
+    console.log(`all JS and wasm as Brotli: blank ${kb(brotli(blankDir))}   Ironvale ${kb(brotli(appDir))}`);
     console.log(
-      `web bundle (JS, KB):     blank ${(js(blankDir) / 1024).toFixed(0)}   Ironvale ${(js(appDir) / 1024).toFixed(0)}   ratio ${(js(appDir) / js(blankDir)).toFixed(2)}`,
-    );
-    console.log(
-      `whole export (KB):       blank ${(all(blankDir) / 1024).toFixed(0)}   Ironvale ${(all(appDir) / 1024).toFixed(0)}`,
+      `whole export:      blank ${kb(bytesUnder(blankDir, (f) => !copies(f)))}   Ironvale ${kb(bytesUnder(appDir, (f) => !copies(f)))}`,
     );
   } finally {
+    await Promise.all(servers.map((server) => server.close()));
     rmSync(temp, { recursive: true, force: true });
   }
 }

@@ -16,6 +16,17 @@ const SOURCES = [
   'babel.config.js',
   'package.json',
 ];
+// The steps after the export (manifest, page head, service worker, compressed copies) and the server's rules
+// they follow (which names are hashed, which paths are interfaces) shape the build too.
+const BUILD_SCRIPTS = [
+  'scripts/webBuild.ts',
+  'scripts/finishWebApp.ts',
+  'scripts/webApp.ts',
+  'scripts/serviceWorker.ts',
+  'scripts/compressedCopies.ts',
+  'server/src/http/webFiles.ts',
+  'server/src/http/replyHeaders.ts',
+];
 const SKIPPED = new Set(['node_modules', '.expo', 'dist']);
 
 export interface WebBuildSettings {
@@ -49,27 +60,45 @@ function isFresh(settings: WebBuildSettings): boolean {
   if (readFileSync(stampPath, 'utf8') !== stampFor(settings)) return false;
   const built = statSync(stampPath).mtimeMs;
   const lockfile = join(ROOT, 'package-lock.json');
-  const inputs = SOURCES.map((s) => join(APP, s)).filter(existsSync);
+  const inputs = [...SOURCES.map((s) => join(APP, s)), ...BUILD_SCRIPTS.map((s) => join(ROOT, s))].filter(
+    existsSync,
+  );
   if (existsSync(lockfile)) inputs.push(lockfile);
   return inputs.every((input) => newestMtime(input) <= built);
 }
 
-/** Exports the web app into `outDir` unless a build made from the same sources and settings is there. */
+function run(what: string, command: string, args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync(command, args, {
+    cwd: APP,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
+}
+
+/** Exports the app for `platform` into `outDir` with Expo's exporter, offline; throws when it fails. */
+export function expoExport(
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
+  run(`${platform} export`, 'npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    ...env,
+  });
+}
+
+/** Exports the web app into `outDir` and makes it installable, unless a build made from the same sources and
+ *  settings is there. */
 export function ensureWebBuild(settings: WebBuildSettings): 'fresh' | 'built' {
   if (isFresh(settings)) return 'fresh';
   console.log(`Building the web app into ${settings.outDir} …`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', settings.outDir], {
-    cwd: APP,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      IRONVALE_SERVER_URL: settings.serverUrl,
-      IRONVALE_STORM_PASSPHRASE: settings.stormPassphrase,
-    },
+  expoExport('web', settings.outDir, {
+    IRONVALE_SERVER_URL: settings.serverUrl,
+    IRONVALE_STORM_PASSPHRASE: settings.stormPassphrase,
   });
-  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  run('finishing the web app', 'npx', ['tsx', join(__dirname, 'finishWebApp.ts'), settings.outDir]);
   writeFileSync(join(settings.outDir, STAMP), stampFor(settings));
   return 'built';
 }

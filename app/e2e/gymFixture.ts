@@ -10,27 +10,28 @@ export interface GymHandle {
   url: string;
   server: RunningServer;
   addMember: RunningServer['addMember'];
-  /** Stops the server (the page then finds it unreachable) and starts it again on the same port and data. */
+  /** Stops the server (the page then finds it unreachable) and starts it again on the same port and data,
+   *  serving the journeys' build or the one in `webDir`. */
   stop(): Promise<void>;
-  restart(): Promise<void>;
+  restart(webDir?: string): Promise<void>;
 }
 
 /** One real gym server for the test file that calls it, with a data directory of its own. */
 export function useGymServer(): GymHandle {
   let dataDir = '';
   const handle = {} as GymHandle;
-  const launch = async (port: number) => {
+  const launch = async (port: number, webDir = JOURNEY_WEB_DIR) => {
     const server = await startServer({
       host: '127.0.0.1',
       port,
       dataDir,
-      webDir: JOURNEY_WEB_DIR,
+      webDir,
       stormPassphrase: JOURNEY_PASSPHRASE,
     });
     Object.assign(handle, { url: server.url, server, addMember: server.addMember });
   };
   handle.stop = () => handle.server.close();
-  handle.restart = () => launch(handle.server.port);
+  handle.restart = (webDir) => launch(handle.server.port, webDir);
 
   test.beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'ironvale-journey-'));

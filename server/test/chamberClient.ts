@@ -1,4 +1,5 @@
 // A member in the Chamber driven by a test, speaking to a gym server at its URL; the app's tests use it too.
+import { Fetch } from 'engine.io-client';
 import { io, type Socket } from 'socket.io-client';
 
 export const PASSPHRASE = 'stormsandbarbells';
@@ -14,10 +15,13 @@ export async function gateToken(url: string, passphrase = PASSPHRASE): Promise<s
   return ((await reply.json()) as { token: string }).token;
 }
 
-/** A connection as the app makes it: long-polling only, no reconnection. */
+/**
+ * A connection as the app makes it: long-polling only, no reconnection. Polling over `fetch` keeps its timers
+ * real in app tests that fake the clock (Node's XMLHttpRequest stand-in dispatches on the faked timers).
+ */
 export function connect(url: string, token: string | undefined): Socket {
   return io(url, {
-    transports: ['polling'],
+    transports: [Fetch],
     reconnection: false,
     forceNew: true,
     auth: token === undefined ? {} : { token },

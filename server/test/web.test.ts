@@ -1,21 +1,30 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startServer } from '../src/app';
 import { useGym } from './gym';
 
 const INDEX = '<!doctype html><title>Ironvale</title>';
 const SCRIPT = 'console.log("app")';
 const ORIGIN = 'http://localhost:8081';
+// A hashed bundle with the compressed copies the build writes beside it.
+const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = `${'globalThis.lifts = ["squat", "bench", "deadlift"];\n'.repeat(200)}`;
 
 const webDir = mkdtempSync(join(tmpdir(), 'ironvale-web-'));
-mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
 writeFileSync(join(webDir, 'index.html'), INDEX);
+writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(webDir, '_expo', 'static', 'js', 'app.js'), SCRIPT);
+writeFileSync(join(webDir, BUNDLE_PATH), BUNDLE);
+writeFileSync(join(webDir, `${BUNDLE_PATH}.br`), brotliCompressSync(BUNDLE));
+writeFileSync(join(webDir, `${BUNDLE_PATH}.gz`), gzipSync(BUNDLE));
 writeFileSync(join(webDir, '.ironvale-build'), 'build stamp');
 after(() => rmSync(webDir, { recursive: true, force: true }));
 
@@ -48,6 +57,92 @@ describe('the web build', () => {
     }
     const outside = await gym.call('GET', '/..%2f..%2fetc%2fpasswd');
     assert.ok(!outside.text.includes('root:'), 'nothing outside the build is served');
+  });
+});
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A GET with exactly these headers, its body as it came over the wire (not decoded). */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    get(gym.server.url + path, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+describe('compressed copies and cache lifetimes', () => {
+  // [Accept-Encoding, the copy sent]
+  const NEGOTIATION: [string | null, string][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.1', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    ['gzip;q=0, *;q=0', 'none'],
+    [null, 'none'],
+  ];
+  for (const [accept, sent] of NEGOTIATION) {
+    it(`Accept-Encoding ${JSON.stringify(accept)} gets ${sent}`, async () => {
+      const reply = await rawGet(BUNDLE_PATH, accept === null ? {} : { 'Accept-Encoding': accept });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-encoding'], sent === 'none' ? undefined : sent);
+      assert.equal(reply.headers.vary, 'Accept-Encoding');
+      assert.match(String(reply.headers['content-type']), /javascript/);
+      assert.equal(DECODE[sent](reply.body).toString(), BUNDLE);
+      if (sent !== 'none') assert.ok(reply.body.length < BUNDLE.length / 4, 'the copy is the compressed one');
+    });
+  }
+
+  it('tags each copy apart, so a revalidation never swaps one for another', async () => {
+    const br = await rawGet(BUNDLE_PATH, { 'Accept-Encoding': 'br' });
+    const plain = await rawGet(BUNDLE_PATH);
+    assert.notEqual(br.headers.etag, plain.headers.etag);
+    const again = await rawGet(BUNDLE_PATH, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(br.headers.etag),
+    });
+    assert.equal(again.status, 304);
+    const other = await rawGet(BUNDLE_PATH, { 'If-None-Match': String(br.headers.etag) });
+    assert.deepEqual([other.status, other.body.toString()], [200, BUNDLE]);
+  });
+
+  it('keeps hashed assets for a year and has the page and the service worker revalidated', async () => {
+    for (const [path, cacheControl] of [
+      [BUNDLE_PATH, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/Profile', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+    ]) {
+      assert.equal((await rawGet(path)).headers['cache-control'], cacheControl, path);
+    }
+  });
+
+  it('answers 404 for an asset this build does not have, never the page in its place', async () => {
+    for (const path of [
+      '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+      `${BUNDLE_PATH}.br`,
+    ]) {
+      const reply = await gym.call('GET', path);
+      assert.equal(reply.status, 404, path);
+      assert.deepEqual(reply.body, { detail: 'not found' });
+    }
   });
 });
 
@@ -127,6 +222,11 @@ describe('reply headers and error shape', () => {
   const expectSecurityHeaders = (headers: Headers, label: string) => {
     assert.match(headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, label);
     assert.match(headers.get('content-security-policy') ?? '', /script-src 'self' 'wasm-unsafe-eval'/, label);
+    assert.match(
+      headers.get('content-security-policy') ?? '',
+      /worker-src 'self'; manifest-src 'self'/,
+      label,
+    );
     assert.equal(headers.get('x-content-type-options'), 'nosniff', label);
     assert.equal(headers.get('referrer-policy'), 'no-referrer', label);
   };

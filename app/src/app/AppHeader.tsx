@@ -13,7 +13,8 @@ import { useSession } from '@/session/AuthProvider';
 import { getProgress, MAX_STAGE, reset, showEggIndicator } from '@/store/memberSettings';
 import { FitText } from '@/ui/FitText';
 import { CHROME_MAX_SCALE, chrome } from '@/ui/textFit';
-import { colors, DISABLED_OPACITY } from '@/ui/theme';
+import { colors, DISABLED_OPACITY, MIN_TOUCH } from '@/ui/theme';
+import { touchTarget } from '@/ui/touchTarget';
 
 export interface AppHeaderProps {
   /** The route of the screen this header belongs to. */
@@ -99,6 +100,7 @@ export function AppHeader({ route, navigation }: AppHeaderProps) {
           <Pressable
             testID="header-back"
             accessibilityRole="button"
+            accessibilityLabel="Back"
             onPress={() => goHome(navigation)}
             style={styles.side}
           >
@@ -107,7 +109,7 @@ export function AppHeader({ route, navigation }: AppHeaderProps) {
             </Text>
           </Pressable>
         )}
-        <Pressable testID="header-shark" accessibilityRole="button" onPress={onShark} style={styles.shark}>
+        <Pressable testID="header-shark" accessibilityRole="button" onPress={onShark} style={touchTarget}>
           <Text {...chrome} style={styles.sharkText}>
             🦈
           </Text>
@@ -149,14 +151,16 @@ export function AppHeader({ route, navigation }: AppHeaderProps) {
         <Pressable
           testID="header-chamber"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !chamberEnabled }}
+          aria-disabled={!chamberEnabled}
           disabled={!chamberEnabled}
           onPress={() => void onChamber()}
-          style={[styles.chamber, !chamberEnabled && styles.disabled]}
+          style={[touchTarget, !chamberEnabled && styles.disabled]}
         >
-          <Text {...chrome} numberOfLines={1} style={styles.chamberText}>
-            {entering ? 'Unlocking' : '🚀 Chamber'}
-          </Text>
+          <View style={styles.chamber}>
+            <Text {...chrome} numberOfLines={1} style={styles.chamberText}>
+              {entering ? 'Unlocking' : '🚀 Chamber'}
+            </Text>
+          </View>
         </Pressable>
       </View>
       <FreakConfirm register={setConfirm} />
@@ -177,14 +181,13 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  side: { width: 32, height: 36, alignItems: 'center', justifyContent: 'center' },
+  side: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   back: { color: colors.text, fontSize: 30, lineHeight: 34 },
-  shark: { height: 36, justifyContent: 'center' },
   sharkText: { fontSize: 24 },
-  brand: { flexShrink: 0 },
+  brand: { flexShrink: 0, minHeight: MIN_TOUCH, justifyContent: 'center' },
   wordmark: { color: colors.text, fontSize: 20, fontWeight: '900' },
   byline: { color: colors.textFaint, fontSize: 10, fontStyle: 'italic' },
-  name: { flex: 1, minWidth: 0, alignItems: 'flex-end' },
+  name: { flex: 1, minWidth: 0, minHeight: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
   nameText: { color: colors.text, fontSize: 15, fontWeight: '700', textAlign: 'right' },
   titleSlot: { flex: 1, minWidth: 0, minHeight: 28, justifyContent: 'center' },
   title: { color: colors.text, fontSize: 16, fontWeight: '800' },

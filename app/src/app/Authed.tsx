@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppHeader } from '@/app/AppHeader';
 import type { AppNavigation, AppStackParams } from '@/app/navigation';
-import { SIGNED_IN_ROUTES } from '@/app/routes';
+import { ScreensPending } from '@/app/ScreensPending';
+import { signedInRoutes } from '@/app/signedInRoutes';
+import { UpdatedNotice } from '@/app/UpdatedNotice';
 import { useKeyboardInset } from '@/app/useKeyboardInset';
 import { useSession } from '@/session/AuthProvider';
 import { SignInScreen } from '@/session/SignInScreen';
@@ -30,28 +32,36 @@ const signedInOptions: NativeStackNavigationOptions = {
  *  timer footer under it. */
 export function Authed() {
   const { signedIn } = useSession();
+  const screens = signedInRoutes.useRoutes();
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset(insets.bottom);
 
   return (
     <View style={[styles.window, { paddingBottom: keyboardInset }]}>
       <View style={[styles.area, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <UnsavedChangesBanner />
-        {/* A new stack on every switch: nothing of the last member's screens stays behind. */}
-        <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
-          {signedIn ? (
-            SIGNED_IN_ROUTES.map((entry) => (
-              <Stack.Screen
-                key={entry.name}
-                name={entry.name}
-                component={entry.component}
-                options={{ title: entry.title }}
-              />
-            ))
+        <View role="main" style={styles.area}>
+          <UnsavedChangesBanner />
+          <UpdatedNotice />
+          {signedIn && !screens.routes ? (
+            <ScreensPending failure={screens.failure} />
           ) : (
-            <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
+            /* A new stack on every switch: nothing of the last member's screens stays behind. */
+            <Stack.Navigator key={signedIn ? 'in' : 'out'} screenOptions={signedInOptions}>
+              {signedIn && screens.routes ? (
+                screens.routes.map((entry) => (
+                  <Stack.Screen
+                    key={entry.name}
+                    name={entry.name}
+                    component={entry.component}
+                    options={{ title: entry.title }}
+                  />
+                ))
+              ) : (
+                <Stack.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
+              )}
+            </Stack.Navigator>
           )}
-        </Stack.Navigator>
+        </View>
         <TimerFooter />
       </View>
     </View>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { DialogWindow } from '@/ui/DialogWindow';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 import type { Register } from '@/ui/register';
 import { colors } from '@/ui/theme';
@@ -32,6 +33,7 @@ const FAILURE: Message = {
   second: 'Returning you to reality...',
 };
 
+const DESCENT_LABEL = '🚀 Chamber of Chaos';
 const RISE_FROM = 20;
 const RISE_MS = 300;
 const HOLD_MS = 400;
@@ -166,17 +168,20 @@ export function ChamberDescent({ register }: ChamberDescentProps) {
   const message = shown.phase === 'descent' ? STEPS[shown.step] : shown.success ? SUCCESS : FAILURE;
 
   return (
-    <Modal visible={visible} animationType="fade" statusBarTranslucent onRequestClose={cancel}>
+    <DialogWindow visible={visible} label={DESCENT_LABEL} opaque onRequestClose={cancel}>
       <View testID="chamber-descent" style={styles.screen}>
-        <Animated.View style={{ opacity, transform: [{ translateY: offset }] }}>
-          <Text style={styles.symbol}>{message.symbol}</Text>
+        {/* Each message is read out as it appears. */}
+        <Animated.View aria-live="polite" style={{ opacity, transform: [{ translateY: offset }] }}>
+          <Text aria-hidden style={styles.symbol}>
+            {message.symbol}
+          </Text>
           <Text testID="chamber-descent-text" style={styles.text}>
             {message.text}
           </Text>
           {message.second !== undefined && <Text style={styles.second}>{message.second}</Text>}
         </Animated.View>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 

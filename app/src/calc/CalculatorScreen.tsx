@@ -104,6 +104,7 @@ export function CalculatorScreen() {
             <Text style={styles.times}>1×</Text>
             <TextField
               testID="calc-reps"
+              accessibilityLabel="Reps"
               value={repsText}
               onChangeText={editReps}
               placeholder="reps"
@@ -117,6 +118,7 @@ export function CalculatorScreen() {
             <TextField
               ref={weightField}
               testID="calc-weight"
+              accessibilityLabel="Weight (kg)"
               value={weightText}
               onChangeText={editWeight}
               placeholder="weight (kg)"
@@ -165,6 +167,7 @@ export function CalculatorScreen() {
                       targetFields.current[index] = field;
                     }}
                     testID={`calc-pct-in-${index}`}
+                    accessibilityLabel={`Target ${index + 1} (%)`}
                     value={targets[index]}
                     onChangeText={(text) => editTarget(index, text)}
                     placeholder="%"

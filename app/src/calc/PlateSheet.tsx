@@ -90,11 +90,14 @@ function SheetBody({ weight }: { weight: number }) {
 
 /** The plates to load for one weight of the calculator: drawn, listed, and gone with a tap outside. */
 export function PlateSheet({ weight, onClose }: PlateSheetProps) {
+  const title = weight === null ? '' : `Plates for ${kg(weight)}`;
   return (
-    <BottomSheet testID="calc-plates" visible={weight !== null} onClose={onClose}>
+    <BottomSheet testID="calc-plates" visible={weight !== null} label={title} onClose={onClose}>
       {weight !== null && (
         <>
-          <Text style={styles.title}>Plates for {kg(weight)}</Text>
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
           <SheetBody weight={weight} />
         </>
       )}

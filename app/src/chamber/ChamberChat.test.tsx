@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { realtimeTestControl } from '@/platform/socketIo.node';
 import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { fakeAppTimers, pauseReal, realAppTimers, untilReal } from '@/testing/waitReal';
+import { contrastRatio, readableShade, TEXT_CONTRAST } from '@/ui/contrast';
 import { collect, member, type Member } from '../../../server/test/chamberClient';
 import { ChamberChat } from './ChamberChat';
 import type { ChatItem } from './chatState';
@@ -137,7 +138,10 @@ describe('ChamberChat', () => {
     expect(heard.map((m) => m.message)).toEqual(['hi all']);
     const chaotic = screen.getAllByTestId('chat-own').at(-1)!;
     expect(flatText(chaotic)).toMatch(/^🌊 HURRICANE 🌈🦄hi all/);
-    expect(StyleSheet.flatten(chaotic.props.style)).toMatchObject({ backgroundColor: '#f59e0b' });
+    // The chaos amber, at its nearest shade under which the white text keeps 4.5:1.
+    const chaosBubble = StyleSheet.flatten(chaotic.props.style).backgroundColor as string;
+    expect(chaosBubble).toBe(readableShade('#f59e0b', '#ffffff'));
+    expect(contrastRatio(chaosBubble, '#ffffff')).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     expect(text('chat-presence')).not.toBe('🌈CHAOS DETECTED🦄');
 
     await say('🦈');
@@ -159,7 +163,7 @@ describe('ChamberChat', () => {
     const { onLeave } = await openChat('Cyclone');
     await untilReal(() => screen.queryByTestId('chat-error'));
     expect(text('chat-error')).toBe(message);
-    expect(screen.getByText('🚫')).toBeTruthy();
+    expect(screen.getByText('🚫', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('chat-reconnect')).toBeNull();
     await fireEvent.press(screen.getByTestId('chat-lobby'));
     expect(onLeave).toHaveBeenCalledTimes(1);

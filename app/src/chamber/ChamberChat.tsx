@@ -1,7 +1,8 @@
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '@/ui/ActionButton';
+import { over, readableShade } from '@/ui/contrast';
 import { TextField } from '@/ui/TextField';
-import { colors, DISABLED_OPACITY } from '@/ui/theme';
+import { colors, DISABLED_OPACITY, MIN_TOUCH } from '@/ui/theme';
 import { fmtTime, ownEmoji, presenceLine, typingLine, type ChatItem } from './chatState';
 import { formatRuns, type RunStyle } from './inlineFormat';
 import { useChamberChat } from './useChamberChat';
@@ -13,17 +14,26 @@ export interface ChamberChatProps {
 }
 
 const CHAOS_COLOR = '#f59e0b';
+const JOINING = 'Joining the chamber…';
 const AMBER = '#fbbf24';
 const MAX_MESSAGE_LENGTH = 5_000;
+/** How strongly the struck-through runs and the time are drawn, before their contrast is made good. */
+const FADED_ALPHA = 0.7;
 
-function FormattedText({ text, chaos }: { text: string; chaos: boolean }) {
+// The server's colours are drawn as they come as long as they keep 4.5:1 (WCAG 2.x AA); otherwise as their
+// nearest shade that does: a bubble darker under its white text, a system line lighter on the dark ground.
+const bubbleShade = (color: string) => readableShade(color, colors.text);
+const lineShade = (color: string) => readableShade(color, colors.background);
+const fadedOn = (bubble: string) => readableShade(over(colors.text, FADED_ALPHA, bubble), bubble);
+
+function FormattedText({ text, chaos, faded }: { text: string; chaos: boolean; faded: string }) {
   return (
     <Text style={[styles.messageText, chaos && styles.bold]}>
       {formatRuns(text).map((run, index) =>
         run.style === 'plain' ? (
           run.text
         ) : (
-          <Text key={index} style={RUN_STYLES[run.style]}>
+          <Text key={index} style={[RUN_STYLES[run.style], run.style === 'strike' && { color: faded }]}>
             {run.text}
           </Text>
         ),
@@ -34,26 +44,25 @@ function FormattedText({ text, chaos }: { text: string; chaos: boolean }) {
 
 function Entry({ item }: { item: ChatItem }) {
   if (item.kind === 'system') {
+    const line = lineShade(item.color);
     return (
-      <View testID="chat-system" style={[styles.system, { borderColor: item.color }]}>
-        <Text style={[styles.systemText, { color: item.color }]}>{`${item.emoji} ${item.text}`}</Text>
+      <View testID="chat-system" style={[styles.system, { borderColor: line }]}>
+        <Text style={[styles.systemText, { color: line }]}>{`${item.emoji} ${item.text}`}</Text>
       </View>
     );
   }
+  const bubble = bubbleShade(item.isChaos ? CHAOS_COLOR : item.color);
+  const faded = fadedOn(bubble);
   return (
     <View
       testID={item.isOwn ? 'chat-own' : 'chat-message'}
-      style={[
-        styles.bubble,
-        item.isOwn ? styles.ownBubble : styles.otherBubble,
-        { backgroundColor: item.isChaos ? CHAOS_COLOR : item.color },
-      ]}
+      style={[styles.bubble, item.isOwn ? styles.ownBubble : styles.otherBubble, { backgroundColor: bubble }]}
     >
       <Text style={[styles.author, item.isOwn && styles.right]}>
         {`${item.emoji} ${item.persona.toUpperCase()}${item.isChaos ? ' 🌈🦄' : ''}`}
       </Text>
-      <FormattedText text={item.text} chaos={item.isChaos} />
-      <Text style={styles.time}>{fmtTime(item.ts)}</Text>
+      <FormattedText text={item.text} chaos={item.isChaos} faded={faded} />
+      <Text style={[styles.time, { color: faded }]}>{fmtTime(item.ts)}</Text>
     </View>
   );
 }
@@ -66,8 +75,8 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
   if (state.loading) {
     return (
       <View testID="chat-loading" style={styles.centre}>
-        <ActivityIndicator color={colors.chamberBlue} />
-        <Text style={styles.dim}>Joining the chamber…</Text>
+        <ActivityIndicator color={colors.chamberBlue} accessibilityLabel={JOINING} />
+        <Text style={styles.dim}>{JOINING}</Text>
       </View>
     );
   }
@@ -75,7 +84,9 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
   if (state.error !== null && !state.joined) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.blocked}>🚫</Text>
+        <Text aria-hidden style={styles.blocked}>
+          🚫
+        </Text>
         <Text testID="chat-error" style={styles.error}>
           {state.error}
         </Text>
@@ -94,7 +105,13 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.presence}>
-        <Pressable testID="chat-leave" accessibilityRole="button" onPress={chat.leave} style={styles.leave}>
+        <Pressable
+          testID="chat-leave"
+          accessibilityRole="button"
+          accessibilityLabel="Leave"
+          onPress={chat.leave}
+          style={styles.leave}
+        >
           <Text style={styles.leaveText}>←</Text>
         </Pressable>
         <View style={styles.grow}>
@@ -108,6 +125,9 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
       <FlatList
         testID="chat-list"
         ref={chat.listRef}
+        // A chat log: a screen reader reads out what arrives.
+        role="log"
+        accessibilityLabel="Messages"
         data={state.items}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <Entry item={item} />}
@@ -122,9 +142,17 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
           {typing}
         </Text>
       )}
+      {/* Drawn over the bottom of the chat, above the composer: it comes before it in reading order too. */}
+      {state.disconnected && (
+        <View testID="chat-disconnected" style={styles.disconnected}>
+          <Text style={styles.disconnectedText}>Disconnected</Text>
+          <ActionButton testID="chat-reconnect" label="Reconnect" onPress={chat.reconnect} />
+        </View>
+      )}
       <View style={styles.composer}>
         <TextField
           testID="chat-composer"
+          accessibilityLabel="Message"
           value={chat.composer}
           onChangeText={chat.onComposerChange}
           placeholder="Say something chaotic…"
@@ -137,7 +165,8 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canSend }}
+          accessibilityLabel="Send"
+          aria-disabled={!canSend}
           disabled={!canSend}
           onPress={chat.send}
           style={[styles.send, !canSend && styles.disabled]}
@@ -145,13 +174,6 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
           <Text style={styles.sendText}>{emoji}</Text>
         </Pressable>
       </View>
-
-      {state.disconnected && (
-        <View testID="chat-disconnected" style={styles.disconnected}>
-          <Text style={styles.disconnectedText}>Disconnected</Text>
-          <ActionButton testID="chat-reconnect" label="Reconnect" onPress={chat.reconnect} />
-        </View>
-      )}
     </View>
   );
 }
@@ -162,7 +184,7 @@ const RUN_STYLES: Record<Exclude<RunStyle, 'plain'>, object> = {
   bold: { fontWeight: '800' },
   italic: { fontStyle: 'italic' },
   // Nested text takes no opacity of its own on every platform; a faded colour looks the same.
-  strike: { textDecorationLine: 'line-through', color: 'rgba(255,255,255,0.7)' },
+  strike: { textDecorationLine: 'line-through' },
   code: { fontFamily: MONOSPACE, backgroundColor: 'rgba(255,255,255,0.15)' },
 };
 
@@ -183,7 +205,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  leave: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  leave: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   leaveText: { color: colors.text, fontSize: 22 },
   me: { color: colors.text, fontSize: 16, fontWeight: '800' },
   list: { padding: 12, gap: 8 },
@@ -202,7 +224,7 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right' },
   messageText: { color: colors.text, fontSize: 15 },
   bold: { fontWeight: '800' },
-  time: { color: 'rgba(255,255,255,0.7)', fontSize: 10, textAlign: 'right' },
+  time: { fontSize: 10, textAlign: 'right' },
   typing: {
     color: colors.textDim,
     fontSize: 12,
@@ -241,6 +263,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.bad,
     alignItems: 'center',
+    zIndex: 1,
   },
   disconnectedText: { color: colors.text, fontSize: 16, fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '@/ui/ActionButton';
-import { colors, DISABLED_OPACITY } from '@/ui/theme';
+import { colors, DISABLED_OPACITY, MIN_TOUCH } from '@/ui/theme';
 import {
   dismissTovik,
   fetchChamberState,
@@ -17,6 +17,7 @@ export const POLL_MS = 5_000;
 /** A summon failure outlives the refresh right after it, so the member can read it. */
 export const SUMMON_ERROR_MS = POLL_MS;
 export const UNREACHABLE = "Can't reach the chamber. Is the server up?";
+const OPENING = 'Opening the chamber…';
 
 export interface ChamberLandingProps {
   /** Takes the member into the chat under the persona. */
@@ -106,8 +107,8 @@ export function ChamberLanding({ onEnter }: ChamberLandingProps) {
   if (loading) {
     return (
       <View testID="chamber-loading" style={styles.centre}>
-        <ActivityIndicator color={colors.chamberBlue} />
-        <Text style={styles.dim}>Opening the chamber…</Text>
+        <ActivityIndicator color={colors.chamberBlue} accessibilityLabel={OPENING} />
+        <Text style={styles.dim}>{OPENING}</Text>
       </View>
     );
   }
@@ -117,9 +118,13 @@ export function ChamberLanding({ onEnter }: ChamberLandingProps) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        <Text style={styles.rocket}>🚀</Text>
+        <Text aria-hidden style={styles.rocket}>
+          🚀
+        </Text>
         <View style={styles.grow}>
-          <Text style={styles.title}>Chamber of Chaos</Text>
+          <Text role="heading" style={styles.title}>
+            Chamber of Chaos
+          </Text>
           <Text testID="chamber-count" style={styles.dim}>
             {countLine(room)}
           </Text>
@@ -154,7 +159,9 @@ export function ChamberLanding({ onEnter }: ChamberLandingProps) {
         </Text>
       )}
 
-      <Text style={styles.section}>Choose your storm</Text>
+      <Text role="heading" style={styles.section}>
+        Choose your storm
+      </Text>
       <View style={styles.grid}>
         {personaCards(room).map((card) => {
           const disabled = card.taken || entering;
@@ -163,7 +170,7 @@ export function ChamberLanding({ onEnter }: ChamberLandingProps) {
               key={card.persona}
               testID={`chamber-persona-${card.persona}`}
               accessibilityRole="button"
-              accessibilityState={{ disabled }}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => onCard(card.persona)}
               style={[styles.persona, card.taken && styles.taken]}
@@ -207,7 +214,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 20, fontWeight: '900' },
   dim: { color: colors.textDim, fontSize: 14 },
   botLine: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  botButton: { minHeight: 40, paddingVertical: 8 },
+  botButton: { minHeight: MIN_TOUCH, paddingVertical: 8 },
   section: {
     color: colors.textDim,
     fontSize: 13,

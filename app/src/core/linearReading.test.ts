@@ -6,15 +6,16 @@ import { importPrsCsv } from '@/core/prCsv';
 import { parseDatePr } from '@/core/prDates';
 
 // A cell from a hostile file must cost time in proportion to its length: whatever it holds, reading
-// ten times as much may take about ten times as long, never a hundred (a regular expression that
-// backtracks over a long run of white space took 9 s for 100 000 spaces).
+// a hundred times as much may take about a hundred times as long, never ten thousand (a regular expression
+// that backtracked over a long run of white space took 9 s for 100 000 spaces).
 
-const SHORT = 4_000;
-const GROWTH = 10;
-// Linear reading gives about 10; quadratic about 100. Generous, so that a loaded machine cannot fail it.
-const MAX_RATIO = 30;
-const SAMPLE_MS = 2;
-const TRIALS = 3;
+const SHORT = 1_000;
+const GROWTH = 100;
+// Linear reading gives about 100, quadratic about 10 000: a factor of ten either side, so that the noise of
+// a loaded machine (seen up to six times) cannot fail it while growth that is not linear still does.
+const MAX_RATIO = 1_000;
+const SAMPLE_MS = 3;
+const TRIALS = 5;
 
 const readers: Record<string, (cell: string) => unknown> = {
   parseHistoryDate: (cell) => parseHistoryDate(cell, 2026),

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EggToast, type EggToastHandle, type EggToastOptions } from '@/games/EggToast';
 import { audioTestControl } from '@/platform/audio.node';
 
+// The symbols are decoration: shown, but hidden from a screen reader, which reads the title.
+const DECORATION = { includeHiddenElements: true };
+
 // Animations run in JavaScript here, so fake timers drive them.
 jest.mock('@/ui/motion', () => ({ USE_NATIVE_DRIVER: false }));
 
@@ -29,7 +32,7 @@ describe('EggToast', () => {
     await open({ body: '2/4 unlocked! Enter a Pac-Man PR.', title: '' });
     await settle();
     expect(screen.getByText('🥚 EASTER EGG')).toBeTruthy();
-    expect(screen.getByText('🥚')).toBeTruthy();
+    expect(screen.getByText('🥚', DECORATION)).toBeTruthy();
     expect(screen.getByText('🥚 Nice')).toBeTruthy();
     expect(audioTestControl.played()).toEqual([]);
   });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { soundOneUp, soundStageClear } from '@/games/sounds';
 import { ActionButton } from '@/ui/ActionButton';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 import type { Register } from '@/ui/register';
 import { dialogFrame } from '@/ui/dialogFrame';
+import { DialogWindow } from '@/ui/DialogWindow';
 import { colors } from '@/ui/theme';
 
 export interface EggToastOptions {
@@ -107,7 +108,7 @@ export function EggToast({ register }: EggToastProps) {
     );
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={() => {}}>
+    <DialogWindow visible={visible} label={content.title} fade={false} onRequestClose={() => {}}>
       <View style={dialogFrame.backdrop}>
         <Animated.View
           testID="egg-toast"
@@ -117,8 +118,12 @@ export function EggToast({ register }: EggToastProps) {
             { borderColor: content.color, opacity, transform: [{ scale }] },
           ]}
         >
-          <Text style={styles.emoji}>{content.emoji}</Text>
-          <Text style={[styles.title, { color: content.color }]}>{content.title}</Text>
+          <Text aria-hidden style={styles.emoji}>
+            {content.emoji}
+          </Text>
+          <Text role="heading" style={[styles.title, { color: content.color }]}>
+            {content.title}
+          </Text>
           {content.body !== '' && <Text style={styles.body}>{content.body}</Text>}
           <ActionButton
             testID="egg-toast-ok"
@@ -129,7 +134,7 @@ export function EggToast({ register }: EggToastProps) {
           />
         </Animated.View>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 

@@ -82,6 +82,18 @@ export interface BuildSettingsSource {
   fallbackServerUrl(): string;
 }
 
+/** The build the app runs, where one build replaces another in place (a web app), and keeping it available. */
+export interface AppBuild {
+  /** The running build's identity; null where the platform updates the app itself (a store install). */
+  id(): string | null;
+  /** Keeps the app ready to start without the server and looks for a newer build whenever the server can be
+   *  reached; a newer build takes over at the next launch. Never throws. */
+  keepAvailable(): void;
+}
+
+/** The meta tag in which a web build's page names its build; the build writes it, the app reads it. */
+export const BUILD_META = 'ironvale-build';
+
 /** The fourteen clips under `assets/sounds/`. */
 export type SoundFile =
   | 'bleep.wav'
@@ -187,4 +199,16 @@ export interface RealtimeSocket {
 export interface RealtimeClient {
   /** A Socket.IO connection over HTTP long-polling to the server at `url`; it starts connecting at once. */
   open(url: string, auth: { token: string }): RealtimeSocket;
+}
+
+/** Puts a dialog window that another dialog now covers out of reach of focus and screen readers, and back. */
+export interface DialogCover {
+  /** `window` is what a ref on the dialog's modal window holds. */
+  set(window: unknown, covered: boolean): void;
+}
+
+/** Lets a focused adjustable control (a wheel) be stepped from a keyboard, where the platform has one. */
+export interface StepKeys {
+  /** Props to spread onto the control's view; `step` gets +1 for a step up and −1 for a step down. */
+  props(step: (delta: 1 | -1) => void): object;
 }

@@ -1,14 +1,14 @@
+import { compiledSqlite, storedState } from './sqlStart.web';
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { Asset } from 'expo-asset';
 import { chunkedFile } from './chunkedFile';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
 import { hasOldCopy, readOldCopy, removeOldCopy } from './kvvfsMove.web';
 import { installMemoryVfs, MEMORY_VFS } from './memoryVfs.web';
-import { loadStoredState, sqlPersistence, storedFiles, trackTransactions } from './sqlPersistence.web';
+import { sqlPersistence, storedFiles, trackTransactions } from './sqlPersistence.web';
 import { cachedSqlDatabase } from './sqlStatements';
 
 // SQLite's WebAssembly build runs on the main thread over a file system of its own in memory, so every
@@ -27,46 +27,24 @@ type InitOptions = {
 };
 type InitWithOptions = (options: InitOptions) => Promise<Sqlite3Static>;
 
-const wasmUri = Asset.fromModule(require('@sqlite.org/sqlite-wasm/sqlite3.wasm')).uri;
-
-async function compileWasm(): Promise<WebAssembly.Module> {
-  const response = fetch(wasmUri);
-  try {
-    return await WebAssembly.compileStreaming(response);
-  } catch {
-    // Served without the wasm media type: compile from the bytes instead.
-    return WebAssembly.compile(await (await fetch(wasmUri)).arrayBuffer());
-  }
-}
-
-// Download and compilation start when this module loads and run on the browser's own threads while the
-// rest of the app's code is still being evaluated; start-up then only instantiates.
-let compiled: Promise<WebAssembly.Module> | null = compileWasm();
-
 async function instantiate(): Promise<Sqlite3Static> {
-  const module = await (compiled ??= compileWasm());
+  const module = await compiledSqlite();
   const init = sqlite3InitModule as unknown as InitWithOptions;
-  try {
-    return await init({
-      instantiateWasm(imports, done) {
-        WebAssembly.instantiate(module, imports).then((instance) => done(instance, module));
-        return {};
-      },
-      print: () => undefined,
-      printErr: () => undefined,
-    });
-  } catch (error) {
-    compiled = null;
-    throw error;
-  }
+  return init({
+    instantiateWasm(imports, done) {
+      WebAssembly.instantiate(module, imports).then((instance) => done(instance, module));
+      return {};
+    },
+    print: () => undefined,
+    printErr: () => undefined,
+  });
 }
 
 let preparing: Promise<void> | null = null;
 
 function prepare(): Promise<void> {
   preparing ??= (async () => {
-    // The stored database is read from IndexedDB while SQLite instantiates.
-    const [engine] = await Promise.all([instantiate(), loadStoredState()]);
+    const [engine] = await Promise.all([instantiate(), storedState()]);
     installMemoryVfs(engine, storedFiles, sqlPersistence.changed);
     sqlite3 = engine;
   })();

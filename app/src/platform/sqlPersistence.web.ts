@@ -3,7 +3,7 @@
 import type { ChunkedFile } from './chunkedFile';
 import { deviceLog } from './deviceLog';
 import { persistScheduler } from './persistScheduler';
-import { loadStoredFiles, persistFiles } from './storedFiles.web';
+import { connectStoredFiles, loadStoredFiles, persistFiles } from './storedFiles.web';
 import { holdStoreLock } from './storeLock.web';
 
 const TAG = 'sql';
@@ -33,6 +33,8 @@ export function trackTransactions(idle: () => boolean): () => void {
 
 /** Takes the store for this page and reads its files; until then nothing may open a database. */
 export async function loadStoredState(): Promise<void> {
+  // The connection opens while the lock is asked for; the files are read only once this page holds it.
+  connectStoredFiles();
   await holdStoreLock();
   const files = await loadStoredFiles();
   for (const [name, file] of files) storedFiles.set(name, file);

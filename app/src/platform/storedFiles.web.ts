@@ -14,6 +14,11 @@ interface FileRecord {
 
 const openDb = openIndexedDb(STORED_FILES_DB, [CHUNKS, FILES]);
 
+/** Opens the connection ahead of the first read or write; a failure is met again, and reported, there. */
+export function connectStoredFiles(): void {
+  openDb().catch(() => undefined);
+}
+
 /** Every stored file, read in one transaction. */
 export async function loadStoredFiles(): Promise<Map<string, ChunkedFile>> {
   try {

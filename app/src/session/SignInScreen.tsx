@@ -51,12 +51,15 @@ export function SignInScreen() {
       keyboardDismissMode="on-drag"
     >
       <View style={styles.card}>
-        <Text style={styles.emblem}>🦈</Text>
+        <Text aria-hidden style={styles.emblem}>
+          🦈
+        </Text>
         <FitText style={styles.wordmark}>Ironvale</FitText>
         <Text style={styles.byline}>by Tovik Labs</Text>
         <Text style={styles.label}>USERNAME</Text>
         <TextInput
           testID="signin-username"
+          accessibilityLabel="Username"
           style={styles.input}
           value={username}
           onChangeText={onUsername}
@@ -72,6 +75,7 @@ export function SignInScreen() {
         <TextInput
           ref={passwordField}
           testID="signin-password"
+          accessibilityLabel="Password"
           style={styles.input}
           value={password}
           onChangeText={setPassword}

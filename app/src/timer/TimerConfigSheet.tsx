@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DialValue, type DialValueHandle } from '@/training/DialValue';
 import type { TimerConfig, TimerMode } from '@/timer/timerEngine';
 import { MODE_LABELS, pickedConfig, roundsFor, wheelTime, type SheetValues } from '@/timer/timerDisplay';
 import { ActionButton } from '@/ui/ActionButton';
+import { DialogWindow } from '@/ui/DialogWindow';
 import { chrome } from '@/ui/textFit';
 import { colors } from '@/ui/theme';
 
@@ -48,7 +49,7 @@ export function TimerConfigSheet({ mode, start, onCancel, onConfirm }: TimerConf
     );
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <DialogWindow visible label={MODE_LABELS[mode]} onRequestClose={onCancel}>
       <View style={styles.screen}>
         <Pressable
           testID="timer-sheet-backdrop"
@@ -115,7 +116,7 @@ export function TimerConfigSheet({ mode, start, onCancel, onConfirm }: TimerConf
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 

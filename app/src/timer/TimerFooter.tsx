@@ -35,7 +35,7 @@ export function TimerFooter() {
   };
 
   return (
-    <View testID="timer-footer" style={styles.bar}>
+    <View testID="timer-footer" role="region" accessibilityLabel="Timer" style={styles.bar}>
       <Pressable testID="timer-footer-open" accessibilityRole="button" onPress={open} style={styles.row}>
         <Text {...chrome} testID="timer-footer-label" style={styles.label}>
           {content.label}
@@ -79,6 +79,7 @@ const styles = StyleSheet.create({
   },
   row: {
     flex: 1,
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

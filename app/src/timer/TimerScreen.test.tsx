@@ -42,7 +42,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const lit = (pill: string) =>
-  screen.getByTestId(`timer-pill-${pill}`).props.accessibilityState?.selected === true;
+  screen.getByTestId(`timer-pill-${pill}`).props.accessibilityState?.checked === true;
 const clockText = () => screen.getByTestId('timer-clock').props.accessibilityLabel as string;
 const clockColour = () =>
   StyleSheet.flatten(within(screen.getByTestId('timer-clock')).getAllByText(/^\d$/)[0].props.style).color;
@@ -70,7 +70,7 @@ describe('TimerScreen', () => {
     await timerApp();
     expect(title()).toBeNull();
     expect(clockText()).toBe('00:00');
-    expect(screen.getByTestId('timer-progress').props.accessibilityValue.now).toBe(0);
+    expect(screen.getByTestId('timer-progress')).toHaveAccessibilityValue({ now: 0 });
     expect(['timer-start', 'timer-stop', 'timer-clear'].map(disabled)).toEqual([true, true, true]);
     expect(lit('up')).toBe(true);
     expect(screen.queryByTestId('timer-footer')).toBeNull();
@@ -128,7 +128,7 @@ describe('TimerScreen', () => {
     expect(title()).toBe('EMOM 99:59');
     expect(screen.getByTestId('timer-round')).toHaveTextContent('Round 2 / 50');
     expect(clockText()).toBe('01:55');
-    expect(screen.getByTestId('timer-progress').props.accessibilityValue.now).toBe(2);
+    expect(screen.getByTestId('timer-progress')).toHaveAccessibilityValue({ now: 2 });
   });
 
   it('an EMOM of 0 rounds totals 0 and then runs one second in one round', async () => {
@@ -194,7 +194,7 @@ describe('TimerScreen', () => {
     await press('timer-stop');
     await elapse(5000);
     expect(clockText()).toBe('00:45');
-    expect(screen.getByTestId('timer-progress').props.accessibilityValue.now).toBe(25);
+    expect(screen.getByTestId('timer-progress')).toHaveAccessibilityValue({ now: 25 });
     await press('timer-start');
     await elapse(5000);
     expect(clockText()).toBe('00:40');

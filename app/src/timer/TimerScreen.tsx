@@ -19,7 +19,7 @@ import { useTimer } from '@/timer/TimerProvider';
 import { ActionButton } from '@/ui/ActionButton';
 import { FreakConfirm, type FreakConfirmHandle } from '@/ui/FreakConfirm';
 import { chrome } from '@/ui/textFit';
-import { colors, DISABLED_OPACITY } from '@/ui/theme';
+import { colors, DISABLED_OPACITY, MIN_TOUCH } from '@/ui/theme';
 import { useRegistered } from '@/ui/useRegistered';
 
 const KILL_REQUEST = {
@@ -103,7 +103,10 @@ export function TimerScreen() {
       <View
         testID="timer-progress"
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        accessibilityLabel="Progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
         style={styles.bar}
       >
         <View style={[styles.fill, { width: `${progress * 100}%` }]} />
@@ -115,15 +118,17 @@ export function TimerScreen() {
           </Text>
         )}
       </View>
-      <View style={styles.pills}>
+      {/* A choice of one mode, each opening its settings; lit is the one chosen. */}
+      <View role="radiogroup" accessibilityLabel="Mode" style={styles.pills}>
         {MODES.map((mode) => {
           const lit = pillsEnabled && selected === mode;
           return (
             <Pressable
               key={mode}
               testID={`timer-pill-${MODE_LABELS[mode].toLowerCase()}`}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !pillsEnabled, selected: lit }}
+              accessibilityRole="radio"
+              aria-checked={lit}
+              aria-disabled={!pillsEnabled}
               disabled={!pillsEnabled}
               onPress={() => openSheet(mode)}
               style={[styles.pill, lit && styles.pillLit, !pillsEnabled && styles.disabled]}
@@ -183,6 +188,8 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   pill: {
     minWidth: 86,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 999,

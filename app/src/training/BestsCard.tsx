@@ -16,7 +16,9 @@ export interface BestsCardProps {
 export function BestsCard({ title, bests, testID, onOpen }: BestsCardProps) {
   return (
     <View testID={testID} style={styles.card}>
-      <Text style={styles.title}>{title}</Text>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
       {bests.length === 0 ? (
         <Text style={styles.empty}>none yet</Text>
       ) : (

@@ -29,10 +29,20 @@ describe('DateDials', () => {
         />,
       );
       expect(screen.getByText('DAY')).toBeTruthy();
-      const well = (part: string) => StyleSheet.flatten(screen.getByTestId(`d-${part}`).props.style);
-      expect(well('day')).toMatchObject({ height: 3 * rowH, width: narrow });
-      expect(well('month')).toMatchObject({ height: 3 * rowH, width: narrow });
-      expect(well('year')).toMatchObject({ height: 3 * rowH, width: wide });
+      // The wheel takes touches over at least 44 units; the well drawn inside keeps its own width.
+      const style = (part: string, drawn: boolean) => {
+        const wheel = screen.getByTestId(`d-${part}`);
+        const shown = drawn ? wheel.children[0] : wheel;
+        return StyleSheet.flatten(typeof shown === 'string' ? undefined : shown.props.style);
+      };
+      for (const [part, width] of [
+        ['day', narrow],
+        ['month', narrow],
+        ['year', wide],
+      ] as const) {
+        expect(style(part, true)).toMatchObject({ height: 3 * rowH, width });
+        expect(style(part, false).width).toBe(Math.max(44, width));
+      }
       for (const part of ['day', 'month', 'year']) {
         const touch = finger(screen.getByTestId(`d-${part}`));
         await touch.down();

@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DialValue, type DialValueHandle } from '@/training/DialValue';
 import { finger } from '@/training/fixtures/wheelTouches';
 
@@ -27,7 +27,7 @@ describe('DialValue', () => {
     await touch.up();
     expect(reported(onChange)).toEqual([1]);
     expect(ref.current?.getValue()).toBe(1);
-    expect(screen.getByText('01')).toBeTruthy();
+    expect(screen.getByText('01', { includeHiddenElements: true })).toBeTruthy();
     await act(() => jest.advanceTimersByTime(1000));
     expect(reported(onChange)).toEqual([1]);
   });
@@ -98,6 +98,18 @@ describe('DialValue', () => {
     expect(held).toBeLessThan(18);
     await caught.up();
     expect(reported(onChange)).toEqual([held]);
+  });
+
+  it('steps one row per accessibility action, round the ring at either end, and tells its value', async () => {
+    const { onChange, ref } = await wheel({ value: 11, min: 1, max: 12 });
+    const dial = screen.getByTestId('dial');
+    const perform = (actionName: string) =>
+      fireEvent(dial, 'accessibilityAction', { nativeEvent: { actionName } });
+    for (const action of ['increment', 'increment', 'decrement', 'decrement', 'decrement'])
+      await perform(action);
+    expect(reported(onChange)).toEqual([12, 1, 12, 11, 10]);
+    expect(ref.current?.getValue()).toBe(10);
+    expect(screen.getByTestId('dial')).toHaveAccessibilityValue({ min: 1, max: 12, now: 10 });
   });
 
   it('restores the value at the start when the system takes the gesture away', async () => {

@@ -6,9 +6,11 @@ import {
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
   type PanResponderGestureState,
 } from 'react-native';
-import { colors } from '@/ui/theme';
+import { stepKeys } from '@/platform/stepKeys';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 import { chrome } from '@/ui/textFit';
 import { centreValue, flingTarget, ROW_H, settledValue, wrapIndex } from '@/training/wheelMath';
 
@@ -35,12 +37,15 @@ export interface DialValueProps {
 
 const DEFAULT_WIDTH = 76;
 const WELL_ROWS = 3;
-/** Rows drawn either side of the centre, so the outer ones slide in while dragging. */
+/** Rows drawn either side of the centre while the wheel moves, so the outer ones slide in. */
 const DRAWN_SPAN = 2;
+/** At rest the well shows the centre and one row either side; the others would lie clipped outside it. */
+const RESTING_SPAN = 1;
 const FLING_SPEED = 0.5;
 const GLIDE_MS = 420;
 const FADED_OPACITY = 0.35;
 const MIN_DIGITS = 2;
+const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 const LIT = { timer: colors.bad, date: colors.chamberBlue } as const;
 
@@ -73,6 +78,7 @@ export function DialValue({
   const offsetNow = useRef(-value * rowH);
   // The unclamped ring position nearest the centre; the rows drawn follow it.
   const [centre, setCentre] = useState(() => Math.round(value));
+  const [moving, setMoving] = useState(false);
   const gesture = useRef<Gesture>({ startValue: value, startOffset: 0, dragging: false });
   const latest = useRef({ min, max, rowH, onChange });
   latest.current = { min, max, rowH, onChange };
@@ -94,7 +100,7 @@ export function DialValue({
     max,
   ]);
 
-  const responder = useMemo(() => {
+  const wheel = useMemo(() => {
     const place = (y: number) => {
       offsetNow.current = y;
       offset.setValue(y);
@@ -107,6 +113,7 @@ export function DialValue({
       const p = latest.current;
       const v = settledValue(offsetNow.current, p.rowH, p.min, p.max);
       place(-v * p.rowH);
+      setMoving(false);
       p.onChange(v);
     };
     const fling = (vy: number) => {
@@ -121,7 +128,15 @@ export function DialValue({
         if (finished) settle();
       });
     };
-    return PanResponder.create({
+    // One row at a time, round the ring as a drag goes, for a keyboard or a screen reader.
+    const step = (delta: 1 | -1) => {
+      const p = latest.current;
+      const next = p.min + wrapIndex(current() - p.min + delta, p.max - p.min);
+      offset.stopAnimation();
+      place(-next * p.rowH);
+      p.onChange(next);
+    };
+    const responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onStartShouldSetPanResponderCapture: () => true,
       onMoveShouldSetPanResponder: () => true,
@@ -130,6 +145,7 @@ export function DialValue({
       onShouldBlockNativeResponder: () => true,
       onPanResponderGrant: () => {
         offset.stopAnimation();
+        setMoving(true);
         gesture.current = { startOffset: offsetNow.current, startValue: current(), dragging: true };
       },
       onPanResponderMove: (_e, g: PanResponderGestureState) => {
@@ -146,19 +162,29 @@ export function DialValue({
         const { startValue } = gesture.current;
         gesture.current.dragging = false;
         place(-startValue * latest.current.rowH);
+        setMoving(false);
         latest.current.onChange(startValue);
       },
     });
+    const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'increment') step(1);
+      else if (event.nativeEvent.actionName === 'decrement') step(-1);
+    };
+    return { panHandlers: responder.panHandlers, keys: stepKeys.props(step), onAccessibilityAction };
   }, [offset]);
 
+  const shownValue = min + wrapIndex(centre - min, max - min);
+  const touchWidth = Math.max(width, MIN_TOUCH);
   const rows = [];
-  for (let k = -DRAWN_SPAN; k <= DRAWN_SPAN; k += 1) {
+  const span = moving ? DRAWN_SPAN : RESTING_SPAN;
+  for (let k = -span; k <= span; k += 1) {
     const position = centre + k;
     const shown = min + wrapIndex(position - min, max - min);
     const distance = Math.abs(k);
     rows.push(
       <Animated.View
         key={position}
+        aria-hidden
         style={[
           styles.row,
           { height: rowH, transform: [{ translateY: Animated.add(offset, (position + 1) * rowH) }] },
@@ -186,19 +212,29 @@ export function DialValue({
           {label.toUpperCase()}
         </Text>
       ) : null}
+      {/* A narrow wheel still takes a full touch target, reaching into the gap beside it. */}
       <View
         testID={testID}
+        style={[styles.touch, { width: touchWidth, marginHorizontal: (width - touchWidth) / 2 }]}
+        accessible
         accessibilityRole="adjustable"
-        accessibilityValue={{ min, max, now: Math.min(max, Math.max(min, centre)) }}
-        style={[styles.well, { height: WELL_ROWS * rowH, width }]}
-        {...responder.panHandlers}
+        accessibilityLabel={label}
+        accessibilityActions={STEP_ACTIONS}
+        onAccessibilityAction={wheel.onAccessibilityAction}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={shownValue}
+        {...wheel.panHandlers}
+        {...wheel.keys}
       >
-        {variant === 'date' ? (
-          <View pointerEvents="none" style={[styles.band, { top: rowH, height: rowH }]} />
-        ) : (
-          <View pointerEvents="none" style={[styles.line, { top: rowH + rowH / 2 }]} />
-        )}
-        {rows}
+        <View style={[styles.well, { height: WELL_ROWS * rowH, width }]}>
+          {variant === 'date' ? (
+            <View pointerEvents="none" style={[styles.band, { top: rowH, height: rowH }]} />
+          ) : (
+            <View pointerEvents="none" style={[styles.line, { top: rowH + rowH / 2 }]} />
+          )}
+          {rows}
+        </View>
       </View>
     </View>
   );
@@ -206,6 +242,7 @@ export function DialValue({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
+  touch: { alignItems: 'center' },
   label: { color: colors.textDim, fontSize: 11, fontWeight: '700', letterSpacing: 1, marginBottom: 4 },
   well: {
     overflow: 'hidden',

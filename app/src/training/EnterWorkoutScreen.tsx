@@ -102,6 +102,7 @@ export function EnterWorkoutScreen() {
         </Text>
         <TextField
           testID="workout-lift"
+          accessibilityLabel="Lift"
           value={lift}
           onChangeText={setLift}
           placeholder="lift (e.g. Back Squat)"
@@ -115,6 +116,7 @@ export function EnterWorkoutScreen() {
         <TextField
           ref={weightField}
           testID="workout-weight"
+          accessibilityLabel="Weight"
           value={weight}
           onChangeText={setWeight}
           placeholder="kg"
@@ -128,6 +130,7 @@ export function EnterWorkoutScreen() {
         <TextField
           ref={notesField}
           testID="workout-notes"
+          accessibilityLabel="Notes"
           value={notes}
           onChangeText={setNotes}
           placeholder="notes"

@@ -102,6 +102,7 @@ export function HistoryScreen() {
               prefix="history"
               noun="workout"
               searchPlaceholder="🔍 Search workouts..."
+              searchLabel="Search workouts"
               controls={list}
               exporter={exporter}
             />

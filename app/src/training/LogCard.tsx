@@ -22,20 +22,27 @@ const orDash = (cell: string) => (cell === '' ? '—' : cell);
 export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCardProps) {
   const { id } = log;
   const kind = logKind(log);
+  const date = logDateText(log);
+  const cells = logCells(log).map(orDash).join(' · ');
   return (
     <View testID={`history-card-${id ?? 'none'}`} style={styles.card}>
       <View style={styles.top}>
         {id !== undefined ? (
-          <CheckBox testID={`history-check-${id}`} checked={selected} onPress={() => onToggle(id)} />
+          <CheckBox
+            testID={`history-check-${id}`}
+            accessibilityLabel={`${date}, ${kind}, ${cells}`}
+            checked={selected}
+            onPress={() => onToggle(id)}
+          />
         ) : (
           <CheckBoxSpace />
         )}
-        <Text style={styles.date}>{logDateText(log)}</Text>
+        <Text style={styles.date}>{date}</Text>
         <View style={[styles.pill, { borderColor: PILL[kind] }]}>
           <Text style={[styles.pillText, { color: PILL[kind] }]}>{kind}</Text>
         </View>
       </View>
-      <Text style={styles.cells}>{logCells(log).map(orDash).join(' · ')}</Text>
+      <Text style={styles.cells}>{cells}</Text>
     </View>
   );
 });

@@ -161,12 +161,15 @@ export function PRsScreen() {
         prefix="prs"
         noun="PR"
         searchPlaceholder="🔍 Search PRs..."
+        searchLabel="Search PRs"
         controls={list}
         exporter={exporter}
       />
       <BestsCard testID="prs-recent" title="Recent — 5 most recent bests" bests={recent} onOpen={openChart} />
       <BestsCard testID="prs-oldest" title="Oldest — 5 oldest bests" bests={oldest} onOpen={openChart} />
-      <Text style={styles.cardTitle}>Full history — every PR</Text>
+      <Text role="heading" style={styles.cardTitle}>
+        Full history — every PR
+      </Text>
     </View>
   );
 

@@ -31,9 +31,12 @@ export function PrEntryCard({
   const valueField = useRef<TextInput>(null);
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>Enter PR</Text>
+      <Text role="heading" style={styles.title}>
+        Enter PR
+      </Text>
       <TextField
         testID="prs-lift"
+        accessibilityLabel="Lift or benchmark"
         value={lift}
         onChangeText={onLift}
         placeholder="lift or benchmark (e.g. Back Squat / Fran)"
@@ -44,6 +47,7 @@ export function PrEntryCard({
       <TextField
         ref={valueField}
         testID="prs-value"
+        accessibilityLabel="Weight or time"
         value={value}
         onChangeText={onValue}
         placeholder="weight (kg) / time 00:00"

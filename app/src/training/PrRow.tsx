@@ -27,10 +27,17 @@ export const PrRow = memo(function PrRow({
   testID,
 }: PrRowProps) {
   const { id } = pr;
+  const value = prValueText(pr);
+  const date = prDateText(pr.achieved_at);
   const cells = (
     <>
       {selectable && id !== undefined && onToggle ? (
-        <CheckBox testID={`prs-check-${id}`} checked={selected} onPress={() => onToggle(id)} />
+        <CheckBox
+          testID={`prs-check-${id}`}
+          accessibilityLabel={`${pr.lift}, ${value}, ${date}`}
+          checked={selected}
+          onPress={() => onToggle(id)}
+        />
       ) : (
         <CheckBoxSpace />
       )}
@@ -38,9 +45,9 @@ export const PrRow = memo(function PrRow({
         {pr.lift}
       </Text>
       <View style={styles.pill}>
-        <Text style={styles.pillText}>{prValueText(pr)}</Text>
+        <Text style={styles.pillText}>{value}</Text>
       </View>
-      <Text style={styles.date}>{prDateText(pr.achieved_at)}</Text>
+      <Text style={styles.date}>{date}</Text>
     </>
   );
   return onOpen ? (

@@ -39,12 +39,13 @@ export function ProgressSheet({ prs, lift, onClose }: ProgressSheetProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const summary = series ? summaryOf(series) : '';
+  const title = lift === null ? '' : `📈 ${trimUnicode(lift)}`;
   return (
-    <BottomSheet testID="prs-chart" visible={series !== null} onClose={onClose}>
+    <BottomSheet testID="prs-chart" visible={series !== null} label={title} onClose={onClose}>
       {series && lift !== null && (
         <>
-          <Text numberOfLines={1} style={styles.title}>
-            📈 {trimUnicode(lift)}
+          <Text role="heading" numberOfLines={1} style={styles.title}>
+            {title}
           </Text>
           <Text testID="prs-chart-summary" style={styles.summary}>
             {summary}

@@ -5,7 +5,7 @@ import { TextField } from '@/ui/TextField';
 import type { CsvExportControls } from '@/training/useCsvExport';
 import type { RecordListControls } from '@/training/useRecordList';
 import { ActionButton } from '@/ui/ActionButton';
-import { colors } from '@/ui/theme';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 
 export interface RecordToolbarProps {
   /** Screen prefix of the test identifiers: `{prefix}-select-all`, `-delete`, `-import`, `-search`, … */
@@ -13,12 +13,21 @@ export interface RecordToolbarProps {
   /** Singular of what the list holds ("PR", "workout"), for the import result. */
   noun: string;
   searchPlaceholder: string;
+  /** The search field's accessible name. */
+  searchLabel: string;
   controls: RecordListControls;
   exporter: CsvExportControls;
 }
 
 /** Select All, delete, import, export and search over a record list, with the last import and any failure. */
-export function RecordToolbar({ prefix, noun, searchPlaceholder, controls, exporter }: RecordToolbarProps) {
+export function RecordToolbar({
+  prefix,
+  noun,
+  searchPlaceholder,
+  searchLabel,
+  controls,
+  exporter,
+}: RecordToolbarProps) {
   const count = controls.selected.size;
   return (
     <View style={styles.bar}>
@@ -63,6 +72,7 @@ export function RecordToolbar({ prefix, noun, searchPlaceholder, controls, expor
         value={controls.search}
         onChangeText={controls.setSearch}
         placeholder={searchPlaceholder}
+        accessibilityLabel={searchLabel}
         style={styles.search}
       />
       <ImportResultLine testID={`${prefix}-import-result`} outcome={controls.outcome} noun={noun} />
@@ -84,7 +94,7 @@ const styles = StyleSheet.create({
   bar: { gap: 8 },
   actionRows: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  button: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 10 },
+  button: { minHeight: MIN_TOUCH, paddingVertical: 8, paddingHorizontal: 10 },
   buttonLabel: { fontSize: 13 },
   failure: { color: colors.bad, fontSize: 14 },
   search: { paddingVertical: 9, fontSize: 15 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { CHROME_MAX_SCALE } from './textFit';
-import { colors, DISABLED_OPACITY } from './theme';
+import { colors, DISABLED_OPACITY, MIN_TOUCH } from './theme';
 
 export interface ActionButtonProps {
   label: string;
@@ -12,7 +12,7 @@ export interface ActionButtonProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-/** The app's plain button: a rounded box with one centred label. */
+/** The app's plain button: a rounded box with one centred label, which is also its accessible name. */
 export function ActionButton({
   label,
   onPress,
@@ -25,7 +25,7 @@ export function ActionButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, style, disabled && styles.disabled]}
@@ -40,6 +40,7 @@ export function ActionButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
+    minWidth: MIN_TOUCH,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 12,

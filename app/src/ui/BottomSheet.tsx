@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { dialogFrame } from '@/ui/dialogFrame';
+import { DialogWindow } from '@/ui/DialogWindow';
 import { colors } from '@/ui/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** The sheet's accessible name: normally its title. */
+  label: string;
   /** The back key and a tap outside the sheet. */
   onClose: () => void;
   /** The sheet's; the modal and the backdrop take `{testID}-modal` and `{testID}-backdrop`. */
@@ -13,16 +16,13 @@ export interface BottomSheetProps {
 }
 
 /** A sheet risen from the bottom over the dimmed screen, gone with a tap outside it. */
-export function BottomSheet({ visible, onClose, testID, children }: BottomSheetProps) {
+export function BottomSheet({ visible, label, onClose, testID, children }: BottomSheetProps) {
   return (
-    <Modal
+    <DialogWindow
       testID={`${testID}-modal`}
       visible={visible}
-      transparent
-      // On the web a fading modal keeps the focus inside it until it has faded out, so a field
-      // tapped right after closing would lose its focus to the closed sheet.
-      animationType="none"
-      statusBarTranslucent
+      label={label}
+      fade={false}
       onRequestClose={onClose}
     >
       <View style={styles.window}>
@@ -39,7 +39,7 @@ export function BottomSheet({ visible, onClose, testID, children }: BottomSheetP
           </View>
         )}
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 

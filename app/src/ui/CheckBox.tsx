@@ -1,30 +1,36 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { chrome } from '@/ui/textFit';
-import { colors } from '@/ui/theme';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 
-export const CHECK_BOX_SIZE = 24;
-const HIT_SLOP = 8;
+const CHECK_BOX_SIZE = 24;
 
 export interface CheckBoxProps {
   checked: boolean;
   onPress: () => void;
-  /** Drawn beside the box and tappable with it. */
+  /** Drawn beside the box and tappable with it; also its accessible name. */
   label?: string;
+  /** The accessible name of a box drawn without a label: what ticking it selects. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
-export function CheckBox({ checked, onPress, label, testID }: CheckBoxProps) {
+/** A tick box whose touch target is a full 44 × 44 around the drawn box, so it needs no hit slop. */
+export function CheckBox({ checked, onPress, label, accessibilityLabel, testID }: CheckBoxProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      accessibilityLabel={accessibilityLabel}
+      aria-checked={checked}
       onPress={onPress}
-      hitSlop={HIT_SLOP}
       style={styles.touch}
     >
       <View style={[styles.box, checked && styles.checked]}>
-        {checked && <Text style={styles.tick}>✓</Text>}
+        {checked && (
+          <Text aria-hidden style={styles.tick}>
+            ✓
+          </Text>
+        )}
       </View>
       {label ? (
         <Text {...chrome} style={styles.label}>
@@ -39,7 +45,14 @@ export function CheckBox({ checked, onPress, label, testID }: CheckBoxProps) {
 export const CheckBoxSpace = () => <View style={styles.space} />;
 
 const styles = StyleSheet.create({
-  touch: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  touch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+  },
   box: {
     width: CHECK_BOX_SIZE,
     height: CHECK_BOX_SIZE,
@@ -51,6 +64,6 @@ const styles = StyleSheet.create({
   },
   checked: { backgroundColor: colors.accent, borderColor: colors.accent },
   tick: { color: colors.text, fontSize: 15, fontWeight: '800', lineHeight: 18 },
-  space: { width: CHECK_BOX_SIZE, height: CHECK_BOX_SIZE },
+  space: { width: MIN_TOUCH, height: MIN_TOUCH },
   label: { color: colors.text, fontSize: 13, fontWeight: '600' },
 });

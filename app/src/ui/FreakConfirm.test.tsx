@@ -8,6 +8,9 @@ import {
 } from '@/ui/FreakConfirm';
 import { SavedModal } from '@/ui/SavedModal';
 
+// The symbols are decoration: shown, but hidden from a screen reader, which reads the title.
+const DECORATION = { includeHiddenElements: true };
+
 // Animations run in JavaScript here, so fake timers drive the shake.
 jest.mock('@/ui/motion', () => ({ USE_NATIVE_DRIVER: false }));
 
@@ -82,7 +85,7 @@ describe('FreakConfirm plain mode', () => {
     const { open } = await dialog();
     await open({});
     expect(DEFAULT_TITLES.filter((t) => screen.queryByText(t))).toHaveLength(1);
-    expect(DEFAULT_EMOJI.filter((e) => screen.queryByText(e))).toHaveLength(1);
+    expect(DEFAULT_EMOJI.filter((e) => screen.queryByText(e, DECORATION))).toHaveLength(1);
     expect(screen.getByText('🔥 Yes, do it')).toBeTruthy();
   });
 
@@ -161,7 +164,7 @@ describe('SavedModal', () => {
   it('hides an empty second line and defaults its button to OK', async () => {
     const onPress = jest.fn();
     await render(<SavedModal visible title="Saved locally" sub="" onPress={onPress} />);
-    expect(screen.getByText('✓')).toBeTruthy();
+    expect(screen.getByText('✓', DECORATION)).toBeTruthy();
     expect(screen.getByText('Saved locally')).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
     expect(onPress).toHaveBeenCalledTimes(1);

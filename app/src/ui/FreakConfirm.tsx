@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   StyleSheet,
   Text,
@@ -12,10 +11,11 @@ import {
 } from 'react-native';
 import { submitKey } from '@/platform/submitKey';
 import { ActionButton } from '@/ui/ActionButton';
+import { DialogWindow } from '@/ui/DialogWindow';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 import { pickOne } from '@/ui/pickOne';
 import type { Register } from '@/ui/register';
-import { colors, DISABLED_OPACITY } from '@/ui/theme';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 
 export interface PasswordFieldOptions {
   /** Text above the field; empty when absent. */
@@ -203,14 +203,19 @@ export function FreakConfirm({ register, inline = false }: FreakConfirmProps) {
 
   const card = shown && (
     <Animated.View testID="freak-card" style={[styles.card, { transform: [{ translateX: shakeX }] }]}>
-      <Text style={styles.emoji}>{shown.emoji}</Text>
-      <Text style={styles.title}>{shown.title}</Text>
+      <Text aria-hidden style={styles.emoji}>
+        {shown.emoji}
+      </Text>
+      <Text role="heading" style={styles.title}>
+        {shown.title}
+      </Text>
       {shown.body !== '' && <Text style={styles.body}>{shown.body}</Text>}
       {shown.mode === 'password' && (
         <>
           {shown.label !== '' && <Text style={styles.fieldLabel}>{shown.label}</Text>}
           <TextInput
             testID="freak-pw-input"
+            accessibilityLabel={shown.label || shown.placeholder}
             style={styles.input}
             value={password}
             onChangeText={setPassword}
@@ -231,6 +236,7 @@ export function FreakConfirm({ register, inline = false }: FreakConfirmProps) {
             {field.label !== '' && <Text style={styles.fieldLabel}>{field.label}</Text>}
             <TextInput
               testID={`freak-pw-multi-${index}`}
+              accessibilityLabel={field.label || field.placeholder}
               style={styles.input}
               value={fieldTexts[index] ?? ''}
               onChangeText={(text) => setFieldTexts((texts) => texts.map((t, i) => (i === index ? text : t)))}
@@ -259,7 +265,8 @@ export function FreakConfirm({ register, inline = false }: FreakConfirmProps) {
             testID="freak-pw-submit"
             label={shown.okText}
             onPress={submitPassword}
-            style={[styles.half, styles.ok, isBlank(password) && styles.looksDisabled]}
+            disabled={isBlank(password)}
+            style={[styles.half, styles.ok]}
           />
         )}
         {shown.mode === 'multi' && (
@@ -267,31 +274,37 @@ export function FreakConfirm({ register, inline = false }: FreakConfirmProps) {
             testID="freak-pw-multi-submit"
             label={shown.okText}
             onPress={submitMulti}
-            style={[styles.half, styles.ok, !multiReady && styles.looksDisabled]}
+            disabled={!multiReady}
+            style={[styles.half, styles.ok]}
           />
         )}
       </View>
     </Animated.View>
   );
 
-  if (inline) return <View style={[StyleSheet.absoluteFill, styles.backdrop]}>{card}</View>;
+  if (inline) {
+    return (
+      <View
+        role="dialog"
+        aria-modal
+        accessibilityLabel={shown?.title}
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+      >
+        {card}
+      </View>
+    );
+  }
 
   return (
     // Only its own buttons close the dialog: the back key is ignored.
-    <Modal
-      visible={shown !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => {}}
-    >
+    <DialogWindow visible={shown !== null} label={shown?.title ?? ''} onRequestClose={() => {}}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         style={[styles.fill, styles.backdrop]}
       >
         {card}
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogWindow>
   );
 }
 
@@ -317,6 +330,7 @@ const styles = StyleSheet.create({
   body: { color: colors.textDim, fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 12 },
   fieldLabel: { color: colors.textDim, fontSize: 13, fontWeight: '700', marginTop: 6, marginBottom: 4 },
   input: {
+    minHeight: MIN_TOUCH,
     backgroundColor: colors.background,
     color: colors.text,
     borderRadius: 10,
@@ -331,5 +345,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   ok: { backgroundColor: colors.accent, borderColor: colors.accent },
   okArmed: { backgroundColor: '#7C2D12', borderColor: '#FDBA74', borderWidth: 2 },
-  looksDisabled: { opacity: DISABLED_OPACITY },
 });

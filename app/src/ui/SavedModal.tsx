@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '@/ui/ActionButton';
 import { dialogFrame } from '@/ui/dialogFrame';
-import { colors } from '@/ui/theme';
+import { DialogWindow } from '@/ui/DialogWindow';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 
 export interface SavedModalProps {
   /** The owner shows and hides the dialog; it holds no state of its own. */
@@ -27,25 +28,35 @@ export function SavedModal({
   onPress,
 }: SavedModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <DialogWindow visible={visible} label={title} onRequestClose={() => {}}>
       <View style={dialogFrame.backdrop}>
         <View testID="saved-modal" style={dialogFrame.card}>
-          <Text style={styles.check}>✓</Text>
-          <Text style={styles.title}>{title}</Text>
+          <Text aria-hidden style={styles.check}>
+            ✓
+          </Text>
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
           {sub !== '' && (
             <Text
               testID="saved-modal-sub"
-              style={styles.sub}
+              style={[styles.sub, onSubPress && styles.link]}
               onPress={onSubPress}
               accessibilityRole={onSubPress ? 'link' : undefined}
             >
               {sub}
             </Text>
           )}
-          <ActionButton testID="saved-modal-ok" label={buttonLabel} onPress={onPress} style={styles.button} />
+          <ActionButton
+            testID="saved-modal-ok"
+            label={buttonLabel}
+            onPress={onPress}
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogWindow>
   );
 }
 
@@ -53,5 +64,8 @@ const styles = StyleSheet.create({
   check: { color: colors.good, fontSize: 56, fontWeight: '900', marginBottom: 6 },
   title: { color: colors.text, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   sub: { color: colors.textDim, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  link: { minHeight: MIN_TOUCH, textDecorationLine: 'underline' },
   button: { alignSelf: 'stretch', marginTop: 18, backgroundColor: colors.good, borderColor: colors.good },
+  // White on the green would fall below 4.5:1.
+  buttonLabel: { color: colors.background },
 });

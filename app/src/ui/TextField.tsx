@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { colors } from '@/ui/theme';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 
 export type TextFieldProps = TextInputProps & { ref?: Ref<TextInput> };
 
@@ -20,6 +20,7 @@ export function TextField({ style, ref, ...props }: TextFieldProps) {
 
 const styles = StyleSheet.create({
   input: {
+    minHeight: MIN_TOUCH,
     color: colors.text,
     backgroundColor: colors.surface,
     borderColor: colors.border,

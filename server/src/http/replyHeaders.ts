@@ -3,13 +3,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 // What the web build needs, each measured in Chromium: its own scripts, and SQLite's WebAssembly compiled from
 // them ('wasm-unsafe-eval'; without it the app does not start); the inline styles of the page and of
 // react-native-web; sound clips, which expo-audio plays from blob URLs of the fetched files; requests (Socket.IO's
-// long-polling among them) to its own origin only.
+// long-polling among them) to its own origin only; its own service worker and web app manifest.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "media-src 'self' blob:",
   "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
@@ -29,7 +31,8 @@ export const INTERFACE_HEADERS: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-store',
 };
 
-const INTERFACE_PREFIXES = ['/app', '/api', '/health', '/socket.io'];
+/** Paths of the server's own interfaces: never part of the web build, never kept by its service worker. */
+export const INTERFACE_PREFIXES = ['/app', '/api', '/health', '/socket.io'] as const;
 
 /** Whether a request goes to one of the server's interfaces rather than to the web build. */
 export function isInterfacePath(url: string): boolean {

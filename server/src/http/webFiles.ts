@@ -3,21 +3,45 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-interface WebFile {
+type Encoding = 'br' | 'gzip';
+
+interface Representation {
   body: Buffer;
-  type: string;
   etag: string;
+}
+
+interface WebFile {
+  type: string;
+  cacheControl: string;
+  identity: Representation;
+  /** Compressed copies the build wrote beside the file, by content coding. */
+  encoded: Partial<Record<Encoding, Representation>>;
 }
 
 /** The exported web app, held in memory: serving it takes no file system call, so no thread-pool slot. */
 export interface WebBuild {
-  /** Answers with the file at the request's path, or with the app's page for any other path. */
+  /** Answers with the file at the request's path, or with the app's page for any other path; a missing file
+   *  under the build's asset folders is a 404, never the page in its place. */
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
 // An export is a few megabytes; far more means the setting points somewhere else.
 export const MAX_WEB_BUILD_BYTES = 64 * 1024 * 1024;
 const PAGE = '/index.html';
+// Where the exporter puts bundles and assets; a name missing there belongs to another build.
+const ASSET_FOLDERS = ['/_expo/', '/assets/'];
+
+/** Suffixes of the compressed copies, in the order the server prefers them. */
+export const ENCODED_COPIES: readonly { encoding: Encoding; suffix: string }[] = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+// A name that carries its content's hash (`index-<md5>.js`, `clip.<md5>.wav`, `icon.<md5>@2x.png`) never
+// changes content; anything else (the page, the manifest, the service worker) may change under its name.
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -66,9 +90,57 @@ function pathOf(url: string): string | null {
   }
 }
 
+function representation(body: Buffer, tagSuffix = ''): Representation {
+  const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+  return { body, etag: `"${digest}${tagSuffix}"` };
+}
+
+/** The q-value the request's Accept-Encoding gives `encoding` (RFC 9110 §12.5.3); 0 when it is not accepted. */
+function quality(accepted: Map<string, number>, encoding: Encoding): number {
+  return (
+    accepted.get(encoding) ??
+    (encoding === 'gzip' ? accepted.get('x-gzip') : undefined) ??
+    accepted.get('*') ??
+    0
+  );
+}
+
+function parseAcceptEncoding(header: string | string[] | undefined): Map<string, number> {
+  const accepted = new Map<string, number>();
+  for (const item of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [coding, ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    if (!coding) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(coding, Number.isFinite(value) ? value : 0);
+  }
+  return accepted;
+}
+
+/** The best compressed copy the client accepts, or none (the file as it is). */
+function chooseEncoding(file: WebFile, header: string | string[] | undefined): Encoding | null {
+  const accepted = parseAcceptEncoding(header);
+  let best: Encoding | null = null;
+  let bestQuality = 0;
+  for (const { encoding } of ENCODED_COPIES) {
+    const q = file.encoded[encoding] ? quality(accepted, encoding) : 0;
+    if (q > bestQuality) [best, bestQuality] = [encoding, q];
+  }
+  return best;
+}
+
+/** If-None-Match compares tags weakly (RFC 9110 §13.1.2): a `W/` prefix does not matter. */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
 /** Reads every file of the build under `root` (dot files left out); refuses a build without its page. */
 export async function loadWebBuild(root: string): Promise<WebBuild> {
-  const files = new Map<string, WebFile>();
+  const bodies = new Map<string, Buffer>();
   let total = 0;
   for (const path of await filesUnder(root)) {
     const body = await readFile(path);
@@ -76,9 +148,26 @@ export async function loadWebBuild(root: string): Promise<WebBuild> {
     if (total > MAX_WEB_BUILD_BYTES) {
       throw new Error(`the web build in ${root} is over ${MAX_WEB_BUILD_BYTES / 1024 / 1024} MiB`);
     }
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-    files.set(`/${relative(root, path).split(sep).join('/')}`, { body, type, etag });
+    bodies.set(`/${relative(root, path).split(sep).join('/')}`, body);
+  }
+
+  const files = new Map<string, WebFile>();
+  const isCopy = (path: string) =>
+    ENCODED_COPIES.some(({ suffix }) => path.endsWith(suffix) && bodies.has(path.slice(0, -suffix.length)));
+  for (const [path, body] of bodies) {
+    if (isCopy(path)) continue;
+    const identity = representation(body);
+    const encoded: WebFile['encoded'] = {};
+    for (const { encoding, suffix } of ENCODED_COPIES) {
+      const copy = bodies.get(path + suffix);
+      if (copy) encoded[encoding] = representation(copy, `-${encoding}`);
+    }
+    files.set(path, {
+      type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+      cacheControl: HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE,
+      identity,
+      encoded,
+    });
   }
   const page = files.get(PAGE);
   if (!page) throw new Error(`the web build in ${root} has no index.html`);
@@ -86,11 +175,18 @@ export async function loadWebBuild(root: string): Promise<WebBuild> {
   return {
     send(request, reply) {
       const path = pathOf(request.url);
-      const file = (path !== null && files.get(path)) || page;
-      // Revalidated on every load: file names need not carry a content hash.
-      reply.header('Cache-Control', 'no-cache').header('ETag', file.etag);
-      if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
-      return reply.type(file.type).send(file.body);
+      const found = path === null ? undefined : files.get(path);
+      if (!found && path !== null && ASSET_FOLDERS.some((folder) => path.startsWith(folder))) {
+        return reply.code(404).send({ detail: 'not found' });
+      }
+      const file = found ?? page;
+      const encoding = chooseEncoding(file, request.headers['accept-encoding']);
+      const chosen = encoding ? file.encoded[encoding]! : file.identity;
+      reply.header('Cache-Control', file.cacheControl).header('ETag', chosen.etag);
+      if (encoding || Object.keys(file.encoded).length > 0) reply.header('Vary', 'Accept-Encoding');
+      if (matchesTag(request.headers['if-none-match'], chosen.etag)) return reply.code(304).send();
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.type(file.type).send(chosen.body);
     },
   };
 }

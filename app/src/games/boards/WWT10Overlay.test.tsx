@@ -34,8 +34,13 @@ const rowText = (index: number) =>
     .getAllByText(/./)
     .map((cell) => [cell.props.children].flat().join(''))
     .join(' ');
-const isMine = (index: number) => screen.getByTestId(`wwt10-row-${index}`).props.accessibilityState.selected;
-const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+// The member's own row is highlighted, and told to a screen reader in words.
+const isMine = (index: number) =>
+  screen.getByTestId(`wwt10-row-${index}`).props.accessibilityLabel.endsWith(', you') as boolean;
+// The password prompt is drawn over the panel and hides it from the screen reader meanwhile.
+const behindPrompt = { includeHiddenElements: true };
+const disabled = (testID: string) =>
+  screen.getByTestId(testID, behindPrompt).props.accessibilityState?.disabled === true;
 
 const CACHED: BoardReply = {
   leaderboard: [
@@ -110,7 +115,7 @@ describe('WWT10Overlay', () => {
 
     async function update(password: string | null) {
       await fireEvent.press(screen.getByTestId('wwt10-update'));
-      expect(screen.getByTestId('wwt10-update')).toHaveTextContent('SYNCING…');
+      expect(screen.getByTestId('wwt10-update', behindPrompt)).toHaveTextContent('SYNCING…');
       expect(disabled('wwt10-update')).toBe(true);
       expect(screen.getByText('UPDATE LEADERBOARD')).toBeTruthy();
       expect(screen.getByText('Enter password to sync your score.')).toBeTruthy();
@@ -151,7 +156,7 @@ describe('WWT10Overlay', () => {
       async () => {
         await signedIn(ANA, { initialOpen: true, score: 33 });
         await fireEvent.press(screen.getByTestId('wwt10-update'));
-        await fireEvent.press(screen.getByTestId('wwt10-update'));
+        await fireEvent.press(screen.getByTestId('wwt10-update', behindPrompt));
         expect(screen.getAllByTestId('freak-pw-input')).toHaveLength(1);
         await fireEvent.press(screen.getByTestId('freak-cancel'));
 

@@ -1,16 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dialogCover } from '@/platform/dialogCover';
 import { asBoardReply, boardKeyFor, loadBoard, type BoardName } from '@/games/boards/boardCache';
-import { boardRows } from '@/games/boards/boardRows';
+import { boardRows, type ShownRow } from '@/games/boards/boardRows';
 import { scoreDigits as digitsOf } from '@/games/boards/scoreDigits';
 import { api, type BoardReply } from '@/session/AppApi';
 import { useSession } from '@/session/AuthProvider';
 import type { SnakeDiff } from '@/store/keys';
 import { writeCache } from '@/store/memberSettings';
 import { ActionButton } from '@/ui/ActionButton';
+import { DialogWindow } from '@/ui/DialogWindow';
 import { FreakConfirm, type FreakConfirmHandle } from '@/ui/FreakConfirm';
 import { chrome } from '@/ui/textFit';
 import { colors } from '@/ui/theme';
+import { touchTarget } from '@/ui/touchTarget';
 import { useRegistered } from '@/ui/useRegistered';
 
 export interface WWT10OverlayProps {
@@ -40,6 +43,10 @@ const PASSWORD_PROMPT = {
   password: { label: 'Password' },
 };
 
+// The highlight of the member's own row, in words for a screen reader.
+const rowLabel = (row: ShownRow) =>
+  `#${row.rank} ${row.name} ${digitsOf(row.score, ROW_DIGITS)}${row.mine ? ', you' : ''}`;
+
 function subtitleOf(board: BoardName, diff: SnakeDiff): string {
   if (board === 'pacman') return 'TOP 10';
   return diff === 'scaled' ? 'SCALED' : 'RX';
@@ -64,10 +71,15 @@ export function WWT10Overlay({
   const [syncing, setSyncing] = useState(false);
   const syncingNow = useRef(false);
   const confirm = useRegistered<FreakConfirmHandle>();
+  // The password prompt is drawn over the panel, inside the same window.
+  const [asking, setAsking] = useState(false);
+  const panel = useRef(null);
 
   useEffect(() => setShown(loadBoard(memberId, key)), [memberId, key]);
+  useEffect(() => dialogCover.set(panel.current, asking), [asking]);
 
   const me = user?.display_name || user?.username || ANONYMOUS;
+  const title = board === 'pacman' ? '🟡 Pac-Man World Wide' : '🐍 World Wide Top 10';
   const rows = boardRows(shown, me, score);
 
   const openBoard = () => {
@@ -96,7 +108,9 @@ export function WWT10Overlay({
     syncingNow.current = true;
     setSyncing(true);
     try {
+      setAsking(true);
       const answer = (await confirm.current()?.open(PASSWORD_PROMPT)) ?? { ok: false };
+      setAsking(false);
       if (!answer.ok || !answer.password) return;
       const reply = await submit(answer.password).catch(() => null);
       if (reply) {
@@ -117,35 +131,41 @@ export function WWT10Overlay({
         testID={`wwt10-chip-${diff}`}
         accessibilityRole="button"
         onPress={openBoard}
-        style={styles.chip}
+        style={touchTarget}
       >
-        <Text {...chrome} style={styles.chipText}>
-          {label} {digitsOf(score, scoreDigits)}
-        </Text>
+        <View style={styles.chip}>
+          <Text {...chrome} style={styles.chipText}>
+            {label} {digitsOf(score, scoreDigits)}
+          </Text>
+        </View>
       </Pressable>
-      <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <DialogWindow visible={visible} label={title} onRequestClose={close}>
         <View style={styles.backdrop}>
-          <View testID="wwt10-panel" style={styles.panel}>
-            <Text style={styles.title}>
-              {board === 'pacman' ? '🟡 Pac-Man World Wide' : '🐍 World Wide Top 10'}
+          <View ref={panel} testID="wwt10-panel" style={styles.panel}>
+            <Text role="heading" style={styles.title}>
+              {title}
             </Text>
             <Text style={styles.subtitle}>LEADERBOARD · {subtitleOf(board, diff)}</Text>
-            {rows.map((row, index) => (
-              <View
-                key={index}
-                testID={`wwt10-row-${index}`}
-                accessibilityState={{ selected: row.mine }}
-                style={[styles.row, row.mine && styles.mine]}
-              >
-                <Text style={[styles.rank, row.mine && styles.mineText]}>#{row.rank}</Text>
-                <Text numberOfLines={1} style={[styles.name, row.mine && styles.mineText]}>
-                  {row.name}
-                </Text>
-                <Text style={[styles.score, row.mine && styles.mineText]}>
-                  {digitsOf(row.score, ROW_DIGITS)}
-                </Text>
-              </View>
-            ))}
+            <View role="list">
+              {rows.map((row, index) => (
+                <View
+                  key={index}
+                  testID={`wwt10-row-${index}`}
+                  role="listitem"
+                  accessible
+                  accessibilityLabel={rowLabel(row)}
+                  style={[styles.row, row.mine && styles.mine]}
+                >
+                  <Text style={[styles.rank, row.mine && styles.mineText]}>#{row.rank}</Text>
+                  <Text numberOfLines={1} style={[styles.name, row.mine && styles.mineText]}>
+                    {row.name}
+                  </Text>
+                  <Text style={[styles.score, row.mine && styles.mineText]}>
+                    {digitsOf(row.score, ROW_DIGITS)}
+                  </Text>
+                </View>
+              ))}
+            </View>
             <View style={styles.buttons}>
               <ActionButton
                 testID="wwt10-update"
@@ -160,7 +180,7 @@ export function WWT10Overlay({
           </View>
           <FreakConfirm register={confirm.register} inline />
         </View>
-      </Modal>
+      </DialogWindow>
     </>
   );
 }

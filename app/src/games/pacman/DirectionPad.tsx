@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MIN_TOUCH } from '@/ui/theme';
 import { BORDER_BLUE, PAC_YELLOW } from './boardDisplay';
 import type { Direction } from './maze';
 
-const ARROWS: ReadonlyArray<[Direction, string]> = [
-  ['up', '▲'],
-  ['left', '◀'],
-  ['right', '▶'],
-  ['down', '▼'],
+const ARROWS: ReadonlyArray<[Direction, string, string]> = [
+  ['up', '▲', 'Up'],
+  ['left', '◀', 'Left'],
+  ['right', '▶', 'Right'],
+  ['down', '▼', 'Down'],
 ];
 
 export interface DirectionPadProps {
@@ -22,12 +23,12 @@ export interface DirectionPadProps {
 export const DirectionPad = memo(function DirectionPad({ side, lit, onSteer }: DirectionPadProps) {
   return (
     <View style={styles.pad}>
-      {ARROWS.map(([direction, arrow]) => (
+      {ARROWS.map(([direction, arrow, name]) => (
         <Pressable
           key={direction}
           testID={`pacman-pad-${side}-${direction}`}
           accessibilityRole="button"
-          accessibilityLabel={direction}
+          accessibilityLabel={name}
           onPressIn={() => onSteer(direction)}
           style={[styles.arrow, styles[direction], lit === direction && styles.lit]}
         >
@@ -38,7 +39,7 @@ export const DirectionPad = memo(function DirectionPad({ side, lit, onSteer }: D
   );
 });
 
-const KEY = 40;
+const KEY = MIN_TOUCH;
 const GAP = 2;
 
 const styles = StyleSheet.create({

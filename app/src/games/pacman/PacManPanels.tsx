@@ -19,8 +19,13 @@ export interface WelcomePanelProps {
 /** Covers the board until a game is started: the arcade intro once, afterwards the plain welcome. */
 export function WelcomePanel({ stage, onStage, best, width, onPress, onStart }: WelcomePanelProps) {
   return (
+    // Before "PRESS TO START" a tap does nothing, and the plain welcome has its own Start: only the call to
+    // start makes the whole panel a button.
     <Pressable
       testID="pacman-welcome"
+      accessible={stage === 'press'}
+      focusable={stage === 'press'}
+      accessibilityRole={stage === 'press' ? 'button' : undefined}
       onPress={onPress}
       style={[styles.panel, stage !== null && styles.opaque]}
     >
@@ -28,7 +33,7 @@ export function WelcomePanel({ stage, onStage, best, width, onPress, onStart }: 
         <ArcadeIntro stage={stage} onStage={onStage} width={width} />
       ) : (
         <>
-          <Svg width={64} height={64} viewBox="-0.5 -0.5 1 1">
+          <Svg aria-hidden width={64} height={64} viewBox="-0.5 -0.5 1 1">
             <PacManSprite x={0} y={0} dir="right" mouthOpen />
           </Svg>
           <Text style={styles.title}>PAC-MAN</Text>
@@ -44,7 +49,8 @@ export function WelcomePanel({ stage, onStage, best, width, onPress, onStart }: 
 
 export function PausedPanel() {
   return (
-    <View testID="pacman-paused" style={styles.panel}>
+    // A tap on it goes to the board below, which resumes the game.
+    <View testID="pacman-paused" pointerEvents="none" style={styles.panel}>
       <Text style={styles.title}>PAUSED</Text>
       <Text style={styles.hint}>tap the box to resume</Text>
     </View>
@@ -59,7 +65,7 @@ export interface GameOverPanelProps {
 
 export function GameOverPanel({ score, best, onRestart }: GameOverPanelProps) {
   return (
-    <View testID="pacman-game-over" style={styles.panel}>
+    <View testID="pacman-game-over" pointerEvents="box-none" style={styles.panel}>
       <Text style={styles.title}>GAME OVER</Text>
       <Text style={styles.line}>{pointsText(score)}</Text>
       {score > 0 && score >= best && <Text style={styles.line}>NEW BEST 🦈</Text>}

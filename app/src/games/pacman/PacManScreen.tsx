@@ -40,6 +40,7 @@ const EVENT_SOUNDS: Readonly<Record<SoundEvent, () => void>> = {
 };
 
 const BANNER_MS = 3000;
+const BOARD_LABEL = 'Board: pause or resume';
 const LIT_MS = 120;
 const BORDER = 2;
 const LIFE_SIZE = 18;
@@ -261,19 +262,22 @@ export function PacManScreen() {
         top={Math.max(best.current, game.score)}
         onBoardOpen={onBoardOpen}
       />
-      <Pressable
-        testID="pacman-box"
-        accessibilityRole="button"
-        accessibilityLabel="Pac-Man board: tap to pause or resume"
-        onPress={togglePause}
-        style={[styles.box, { width: boardWidth + BORDER * 2, height: boardHeight + BORDER * 2 }]}
-      >
+      {/* The board's button lies over the drawing and under the panels: it names no text of the drawing,
+          and holds none of the panels' buttons. */}
+      <View style={[styles.box, { width: boardWidth + BORDER * 2, height: boardHeight + BORDER * 2 }]}>
         <PacManBoard
           state={game}
           grid={play.current.grid}
           fraction={fraction.current}
           width={boardWidth}
           height={boardHeight}
+        />
+        <Pressable
+          testID="pacman-box"
+          accessibilityRole="button"
+          accessibilityLabel={BOARD_LABEL}
+          onPress={togglePause}
+          style={StyleSheet.absoluteFill}
         />
         {welcome && (
           <WelcomePanel
@@ -289,7 +293,7 @@ export function PacManScreen() {
         )}
         {!welcome && paused && <PausedPanel />}
         {over && <GameOverPanel score={game.score} best={best.current} onRestart={restart} />}
-      </Pressable>
+      </View>
       {!welcome && (
         <View style={styles.controls}>
           <DirectionPad side="left" lit={lit} onSteer={steer} />

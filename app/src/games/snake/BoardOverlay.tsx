@@ -16,22 +16,29 @@ const points = (score: number) => `${score} ${score === 1 ? 'point' : 'points'}`
 /** What lies over the board: welcome, countdown, pause or game over; nothing while the snake moves. */
 export function BoardOverlay({ view, onStart, onContinue, onRestart }: BoardOverlayProps) {
   const { game, welcome, countdown, best } = view;
+  // Taps on the texts go through to the board below, as they did before the buttons were there.
   if (game.state === 'gameover') {
     return (
-      <View testID="snake-gameover" style={styles.cover}>
-        <Text style={styles.headline}>GAME OVER</Text>
-        <Text style={styles.line}>{points(game.score)}</Text>
-        {view.newBest && <Text style={styles.newBest}>NEW BEST 🦈</Text>}
+      <View testID="snake-gameover" pointerEvents="box-none" style={styles.cover}>
+        <View pointerEvents="none" style={styles.texts}>
+          <Text style={styles.headline}>GAME OVER</Text>
+          <Text style={styles.line}>{points(game.score)}</Text>
+          {view.newBest && <Text style={styles.newBest}>NEW BEST 🦈</Text>}
+        </View>
         <ActionButton testID="snake-restart" label="Restart" onPress={onRestart} style={styles.button} />
       </View>
     );
   }
   if (welcome) {
     return (
-      <View testID="snake-welcome" style={styles.cover}>
-        <Text style={styles.emoji}>🐍</Text>
-        <Text style={styles.headline}>SNAKE GAME</Text>
-        {best > 0 && <Text style={styles.line}>BEST {scoreDigits(best, 3)}</Text>}
+      <View testID="snake-welcome" pointerEvents="box-none" style={styles.cover}>
+        <View pointerEvents="none" style={styles.texts}>
+          <Text aria-hidden style={styles.emoji}>
+            🐍
+          </Text>
+          <Text style={styles.headline}>SNAKE GAME</Text>
+          {best > 0 && <Text style={styles.line}>BEST {scoreDigits(best, 3)}</Text>}
+        </View>
         <View style={styles.buttons}>
           <ActionButton testID="snake-start" label="Start" onPress={onStart} style={styles.button} />
           <ActionButton
@@ -47,7 +54,7 @@ export function BoardOverlay({ view, onStart, onContinue, onRestart }: BoardOver
   }
   if (countdown !== null) {
     return (
-      <View testID="snake-countdown" style={styles.cover}>
+      <View testID="snake-countdown" pointerEvents="none" style={styles.cover}>
         <Text style={styles.count}>{countdown}</Text>
         <Text style={styles.line}>get ready…</Text>
       </View>
@@ -55,7 +62,7 @@ export function BoardOverlay({ view, onStart, onContinue, onRestart }: BoardOver
   }
   if (game.state === 'paused') {
     return (
-      <View testID="snake-paused" style={styles.cover}>
+      <View testID="snake-paused" pointerEvents="none" style={styles.cover}>
         <Text style={styles.headline}>PAUSED</Text>
         <Text style={styles.line}>tap the box to resume</Text>
       </View>
@@ -76,6 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 12,
   },
+  texts: { alignItems: 'center' },
   emoji: { fontSize: 40 },
   headline: { color: colors.text, fontSize: 24, fontWeight: '900', letterSpacing: 2 },
   line: { color: colors.textDim, fontSize: 15, fontWeight: '700', marginTop: 6 },

@@ -45,7 +45,7 @@ const storeSaved = (saved: SnakeSnapshot, m: MemberSegment = MEMBER_ID) =>
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const head = (): Cell => {
   const { x, y } = screen.getByTestId('snake-head').props;
   return { x: Math.floor(Number(x)), y: Math.floor(Number(y)) };

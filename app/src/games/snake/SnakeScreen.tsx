@@ -9,6 +9,7 @@ import { EGG_EMOJI, EGG_OK, EGG_TITLE } from '@/games/eggTrail';
 import type { SnakeDiff } from '@/store/keys';
 import { chrome } from '@/ui/textFit';
 import { colors, DISABLED_OPACITY } from '@/ui/theme';
+import { touchTarget } from '@/ui/touchTarget';
 import { useRegistered } from '@/ui/useRegistered';
 import { BoardOverlay } from './BoardOverlay';
 import { SnakeBoard } from './SnakeBoard';
@@ -16,6 +17,7 @@ import { COLS, ROWS, type Turn } from './snakeEngine';
 import { createSnakePlay } from './snakePlay';
 
 const BOARD_MARGIN = 48;
+const BOARD_LABEL = 'Board: pause or resume';
 const EGG_STAGE = 1;
 const DIFFICULTIES: readonly { diff: SnakeDiff; label: string }[] = [
   { diff: 'rx', label: 'RX' },
@@ -57,20 +59,28 @@ export function SnakeScreen() {
           <Text style={styles.oneUp}>1UP </Text>
           <Text testID="snake-score">{scoreDigits(game.score, 3)}</Text>
         </Text>
-        <View testID="snake-diff-toggle" style={[styles.toggle, view.difficultyLocked && styles.dimmed]}>
+        <View
+          testID="snake-diff-toggle"
+          role="radiogroup"
+          accessibilityLabel="Difficulty"
+          style={[styles.toggle, view.difficultyLocked && styles.dimmed]}
+        >
           {DIFFICULTIES.map(({ diff, label }) => (
             <Pressable
               key={diff}
               testID={`snake-diff-${diff}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: view.difficulty === diff, disabled: view.difficultyLocked }}
+              accessibilityRole="radio"
+              aria-checked={view.difficulty === diff}
+              aria-disabled={view.difficultyLocked}
               disabled={view.difficultyLocked}
               onPress={() => play.setDifficulty(diff)}
-              style={[styles.pill, view.difficulty === diff && styles.pillLit]}
+              style={touchTarget}
             >
-              <Text {...chrome} style={[styles.pillText, view.difficulty === diff && styles.pillTextLit]}>
-                {label}
-              </Text>
+              <View style={[styles.pill, view.difficulty === diff && styles.pillLit]}>
+                <Text {...chrome} style={[styles.pillText, view.difficulty === diff && styles.pillTextLit]}>
+                  {label}
+                </Text>
+              </View>
             </Pressable>
           ))}
         </View>
@@ -78,12 +88,15 @@ export function SnakeScreen() {
           <Pressable
             testID="snake-pac-pill"
             accessibilityRole="button"
+            accessibilityLabel="Pac-Man"
             onPress={() => navigateTo(navigation, 'PacMan')}
-            style={styles.pill}
+            style={touchTarget}
           >
-            <Text {...chrome} style={styles.pillText}>
-              🟡
-            </Text>
+            <View style={styles.pill}>
+              <Text {...chrome} style={styles.pillText}>
+                🟡
+              </Text>
+            </View>
           </Pressable>
         )}
         {view.boardOpen ? (
@@ -100,28 +113,35 @@ export function SnakeScreen() {
             testID="snake-wwt10-pill"
             accessibilityRole="button"
             onPress={play.openBoard}
-            style={[styles.pill, styles.topPill]}
+            style={touchTarget}
           >
-            <Text {...chrome} style={[styles.pillText, styles.topText]}>
-              TOP {scoreDigits(Math.max(view.best, game.score), 3)}
-            </Text>
+            <View style={[styles.pill, styles.topPill]}>
+              <Text {...chrome} style={[styles.pillText, styles.topText]}>
+                TOP {scoreDigits(Math.max(view.best, game.score), 3)}
+              </Text>
+            </View>
           </Pressable>
         )}
       </View>
 
-      <Pressable
-        testID="snake-box"
-        onPress={play.tapBoard}
-        style={[styles.box, { width: boardWidth, height: (boardWidth * ROWS) / COLS }]}
-      >
-        <SnakeBoard snake={game.snake} food={game.food} width={boardWidth} />
+      {/* The overlay's buttons lie over the board, not in it: a button holds no other. */}
+      <View style={[styles.box, { width: boardWidth, height: (boardWidth * ROWS) / COLS }]}>
+        <Pressable
+          testID="snake-box"
+          accessibilityRole="button"
+          accessibilityLabel={BOARD_LABEL}
+          onPress={play.tapBoard}
+          style={StyleSheet.absoluteFill}
+        >
+          <SnakeBoard snake={game.snake} food={game.food} width={boardWidth} />
+        </Pressable>
         <BoardOverlay
           view={view}
           onStart={play.start}
           onContinue={play.continueSaved}
           onRestart={play.restart}
         />
-      </Pressable>
+      </View>
 
       <View style={styles.turns}>
         {TURN_BUTTONS.map(({ turn, symbol, label }) => (
