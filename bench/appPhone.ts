@@ -24,7 +24,7 @@ export async function seedBackup(
   member: Member,
   backup?: (memberId: number) => Backup,
 ): Promise<void> {
-  const { memberId } = server.addMember({ ...member, displayName: member.username });
+  const { memberId } = await server.addMember({ ...member, displayName: member.username });
   if (!backup) return;
   const signIn = await fetch(`${server.url}/app/signin`, {
     method: 'POST',

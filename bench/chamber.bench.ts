@@ -1,11 +1,15 @@
 // The Chamber under a crowd: 200 members on long-polling, each sending a message every 2 s for 30 s. Measured:
 // the delay from send to arrival at every other member (median, p99), messages lost, and the server's memory.
 // The anchor is a bare Socket.IO server relaying each message to everyone else, under the same load in the same
-// run. Target: the Chamber's p99 within 2× the anchor's, nothing lost.
+// run. Then the same crowd on PostgreSQL, first on one instance, then split over two instances sharing one
+// database, so that half of every message's deliveries cross from one instance to the other.
+// Targets: the Chamber's p99 within 2× the anchor's, nothing lost; across two instances, p99 within 2× one
+// instance's.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
+import { startPostgres } from '../server/test/postgresCluster';
 import { BENCH_PASSPHRASE, type HostKind, type HostReply } from './chamberHost';
 
 const MEMBERS = 200;
@@ -34,8 +38,8 @@ function ask(child: ChildProcess, request: string): Promise<HostReply> {
   });
 }
 
-async function startHost(kind: HostKind): Promise<Host> {
-  const child = fork(join(__dirname, 'chamberHost.ts'), [kind, String(MEMBERS)], {
+async function startHost(kind: HostKind, databaseUrl = ''): Promise<Host> {
+  const child = fork(join(__dirname, 'chamberHost.ts'), [kind, String(MEMBERS), databaseUrl], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -99,19 +103,28 @@ interface Outcome {
   after: Memory;
 }
 
-async function measure(kind: HostKind): Promise<Outcome> {
-  const host = await startHost(kind);
-  const idle = await host.memory();
+/** The memory of every host together. */
+async function memoryOf(hosts: Host[]): Promise<Memory> {
+  const each = await Promise.all(hosts.map((host) => host.memory()));
+  return each.reduce((sum, m) => ({ rss: sum.rss + m.rss, heapUsed: sum.heapUsed + m.heapUsed }));
+}
+
+/** The crowd on the hosts, member i on host i mod their number. */
+async function measure(kind: HostKind, instances = 1, databaseUrl = ''): Promise<Outcome> {
+  const hosts: Host[] = [];
+  // One after the other: the first brings the database's schema up.
+  for (let i = 0; i < instances; i += 1) hosts.push(await startHost(kind, databaseUrl));
+  const idle = await memoryOf(hosts);
   const sockets: Socket[] = [];
   for (let first = 0; first < MEMBERS; first += CONNECT_BATCH) {
     const batch = Array.from({ length: Math.min(CONNECT_BATCH, MEMBERS - first) }, (_, i) =>
-      member(kind, host.url, first + i),
+      member(kind, hosts[(first + i) % hosts.length].url, first + i),
     );
     sockets.push(...(await Promise.all(batch)));
   }
   // Arrivals and departures have been announced; what is heard from now on is the load.
   await new Promise((resolve) => setTimeout(resolve, 1_000));
-  const connected = await host.memory();
+  const connected = await memoryOf(hosts);
 
   const rounds = DURATION_MS / INTERVAL_MS;
   const expected = MEMBERS * rounds * (MEMBERS - 1);
@@ -145,9 +158,9 @@ async function measure(kind: HostKind): Promise<Outcome> {
   const drainEnd = performance.now() + DRAIN_MS;
   while (received < expected && performance.now() < drainEnd) await new Promise((r) => setTimeout(r, 50));
   timers.forEach(clearTimeout);
-  const after = await host.memory();
+  const after = await memoryOf(hosts);
   for (const socket of sockets) socket.disconnect();
-  await host.stop();
+  await Promise.all(hosts.map((host) => host.stop()));
 
   const sorted = latencies.slice(0, received).sort();
   return {
@@ -177,6 +190,15 @@ function row(name: string, o: Outcome): string {
 async function main(): Promise<void> {
   const anchor = await measure('echo');
   const chamber = await measure('chamber');
+  const cluster = await startPostgres({ durable: true });
+  let onPostgres: Outcome;
+  let across: Outcome;
+  try {
+    onPostgres = await measure('chamber', 1, await cluster.createDatabase());
+    across = await measure('chamber', 2, await cluster.createDatabase());
+  } finally {
+    await cluster.remove();
+  }
   console.log(
     `${MEMBERS} members over long-polling, a message each every ${INTERVAL_MS / 1000} s for ${DURATION_MS / 1000} s: ` +
       `${chamber.sent} messages, ${chamber.sent * (MEMBERS - 1)} deliveries`,
@@ -187,10 +209,18 @@ async function main(): Promise<void> {
   );
   console.log(row('anchor: bare Socket.IO relay', anchor));
   console.log(row('Chamber', chamber));
+  console.log(row('Chamber on PostgreSQL', onPostgres));
+  console.log(row('… on 2 instances', across));
   const ratio = chamber.p99 / anchor.p99;
   console.log(
     `p99 ${ratio.toFixed(2)}× the anchor's — target ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}; ` +
       `lost ${chamber.lost} — target none: ${chamber.lost === 0 ? 'met' : 'missed'}`,
+  );
+  const crossing = across.p99 / onPostgres.p99;
+  console.log(
+    `across 2 instances: p99 ${crossing.toFixed(2)}× one instance's on PostgreSQL ` +
+      `(${(across.p99 / chamber.p99).toFixed(2)}× the SQLite instance's) — target ≤ ${TARGET_RATIO}×: ` +
+      `${crossing <= TARGET_RATIO ? 'met' : 'missed'}; lost ${onPostgres.lost} and ${across.lost}`,
   );
 }
 

@@ -1,6 +1,7 @@
 // The server side of the Chamber benchmark, in a process of its own so that its memory is its own: either the
-// gym server with a room wide enough for the crowd, or the anchor, a bare Socket.IO server that relays every
-// message to everyone else. It reports its URL once listening and its memory (after a full collection) on request.
+// gym server with a room wide enough for the crowd (on SQLite, or as one of the instances sharing a PostgreSQL
+// database), or the anchor, a bare Socket.IO server that relays every message to everyone else. It reports its
+// URL once listening and its memory (after a full collection) on request.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,7 +31,7 @@ async function startEcho(): Promise<{ url: string; close(): Promise<void> }> {
   };
 }
 
-async function startChamber(members: number) {
+async function startChamber(members: number, databaseUrl: string | null) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-chamber-bench-'));
   const personas = Array.from({ length: members }, (_, i) => ({
     persona: `Storm${i}`,
@@ -38,7 +39,7 @@ async function startChamber(members: number) {
     color: '#0369A1',
   }));
   const server = await startServer(
-    { dataDir, port: 0, stormPassphrase: BENCH_PASSPHRASE },
+    { dataDir, databaseUrl, port: 0, stormPassphrase: BENCH_PASSPHRASE },
     {
       chamber: { personas },
       gatePolicies: { ...GATE_POLICIES, requests: { ...GATE_POLICIES.requests, freeFailures: members * 2 } },
@@ -54,8 +55,12 @@ async function startChamber(members: number) {
 }
 
 async function main(): Promise<void> {
-  const [kind, members] = [process.argv[2] as HostKind, Number(process.argv[3])];
-  const host = kind === 'echo' ? await startEcho() : await startChamber(members);
+  const [kind, members, databaseUrl] = [
+    process.argv[2] as HostKind,
+    Number(process.argv[3]),
+    process.argv[4],
+  ];
+  const host = kind === 'echo' ? await startEcho() : await startChamber(members, databaseUrl || null);
   const send = (reply: HostReply) => process.send?.(reply);
   process.on('message', (request: string) => {
     if (request === 'memory') {

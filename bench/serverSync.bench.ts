@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../server/src/app';
+import { backupPayload } from './backupPayload';
 
 const LOGS = 10_000;
 const PRS = 2_000;
@@ -12,29 +13,6 @@ const WARM_UP = 3;
 const ROUNDS = 15;
 const TARGET_RATIO = 3;
 const PASSWORD = 'bench-password-1';
-
-function payload(memberId: number) {
-  return {
-    logs: Array.from({ length: LOGS }, (_, i) => ({
-      member_id: memberId,
-      entry_id: null,
-      wod_id: null,
-      completed_at: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-      details: [{ lift: 'Back Squat', weight: String(60 + (i % 120)), note: i % 3 ? 'felt strong' : 'slow' }],
-      notes: i % 3 ? 'felt strong' : null,
-      total_score: 0,
-    })),
-    prs: Array.from({ length: PRS }, (_, i) => ({
-      member_id: memberId,
-      lift: `Lift ${i % 40}`,
-      weight: i % 5 ? 100 + (i % 80) : null,
-      time_value: i % 5 ? null : 180 + i,
-      achieved_at: '2024-06-01',
-      entry_id: null,
-    })),
-    game_scores: { snake_rx: 42, snake_diff: 'rx', arcade_seen: 'true' },
-  };
-}
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -58,7 +36,11 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
   const server = await startServer({ dataDir, port: 0 });
   try {
-    const { memberId } = server.addMember({ username: 'bench', displayName: 'Bench', password: PASSWORD });
+    const { memberId } = await server.addMember({
+      username: 'bench',
+      displayName: 'Bench',
+      password: PASSWORD,
+    });
     const signIn = await fetch(`${server.url}/app/signin`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -66,7 +48,7 @@ async function main(): Promise<void> {
     });
     const { token } = (await signIn.json()) as { token: string };
     const headers = { 'Content-Type': 'application/json', 'X-Gym-Token': token };
-    const backup = payload(memberId);
+    const backup = backupPayload(memberId, LOGS, PRS);
     const bytes = Buffer.byteLength(JSON.stringify(backup));
 
     const anchor = await measure(() => JSON.parse(JSON.stringify(backup)));

@@ -15,7 +15,7 @@ async function signedIn(page: Page, { auditSignIn = false } = {}) {
     displayName: `Reach ${serial}`,
     password: `reach-${serial}-pw`,
   };
-  const { memberId } = gym.addMember(member);
+  const { memberId } = await gym.addMember(member);
   await page.clock.install({ time: TODAY });
   await page.goto(gym.url);
   if (auditSignIn) {

@@ -10,14 +10,14 @@ interface Member {
 }
 
 let serial = 0;
-function newMember(): Member {
+async function newMember(): Promise<Member> {
   serial += 1;
   const member = {
     username: `lifter${serial}`,
     displayName: `Lifter ${serial}`,
     password: `barbell-${serial}-pw`,
   };
-  gym.addMember(member);
+  await gym.addMember(member);
   return member;
 }
 
@@ -56,7 +56,7 @@ async function expectDone(page: Page, text: string) {
 test('register lands on Open Gym with the first-sign-in hint, and signs in offline after signing out', async ({
   page,
 }) => {
-  const member = newMember();
+  const member = await newMember();
   await registerAs(page, member);
   await expect(page.getByTestId('og-mantra')).toHaveText(
     'Open Gym — read the mantras to find the easter eggs.',
@@ -81,7 +81,7 @@ test('register lands on Open Gym with the first-sign-in hint, and signs in offli
 });
 
 test('a wrong password shows the error and keeps both texts', async ({ page }) => {
-  const member = newMember();
+  const member = await newMember();
   await registerAs(page, member);
   await openProfile(page);
   await page.getByTestId('profile-signout').click();
@@ -93,7 +93,7 @@ test('a wrong password shows the error and keeps both texts', async ({ page }) =
 });
 
 test('back up needs two taps, then restore, then delete, each ending in "Done"', async ({ page }) => {
-  const member = newMember();
+  const member = await newMember();
   await registerAs(page, member);
   await openProfile(page);
 
@@ -120,7 +120,7 @@ test('back up needs two taps, then restore, then delete, each ending in "Done"',
 test('a token revoked on the server makes backup ask for the password, log in again and succeed', async ({
   page,
 }) => {
-  const member = newMember();
+  const member = await newMember();
   let token: string | undefined;
   page.on('request', (request) => {
     token = request.headers()['x-gym-token'] ?? token;
@@ -141,7 +141,7 @@ test('a token revoked on the server makes backup ask for the password, log in ag
 });
 
 test('change password checks the length, then updates, and the new password signs in', async ({ page }) => {
-  const member = newMember();
+  const member = await newMember();
   await registerAs(page, member);
   await openProfile(page);
 
@@ -168,7 +168,7 @@ test('change password checks the length, then updates, and the new password sign
 });
 
 test('the Chamber button reports the Chamber offline when its state does not answer', async ({ page }) => {
-  const member = newMember();
+  const member = await newMember();
   await registerAs(page, member);
   await page.route('**/api/chamber/state', (route) => route.abort('connectionrefused'));
   await page.getByTestId('header-chamber').click();

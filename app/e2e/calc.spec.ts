@@ -12,7 +12,7 @@ async function onLanding(page: Page): Promise<number> {
     displayName: `Calc ${serial}`,
     password: `plates-${serial}-pw`,
   };
-  const { memberId } = gym.addMember(member);
+  const { memberId } = await gym.addMember(member);
   await page.goto(gym.url);
   await page.getByTestId('signin-username').fill(member.username);
   await page.getByTestId('signin-password').fill(member.password);

@@ -9,9 +9,9 @@ interface Member {
   password: string;
 }
 
-function newMember(name: string): Member {
+async function newMember(name: string): Promise<Member> {
   const member = { username: name.toLowerCase(), displayName: name, password: `${name}-squats-9` };
-  gym.addMember(member);
+  await gym.addMember(member);
   return member;
 }
 
@@ -52,7 +52,7 @@ test('two members meet in the Chamber, talk in formatted text, summon Tovik, and
   browser,
 }) => {
   test.setTimeout(120_000);
-  const [ada, bo] = [newMember('Ada'), newMember('Bo')];
+  const [ada, bo] = [await newMember('Ada'), await newMember('Bo')];
   const pageA = await memberPage(browser, ada);
   const pageB = await memberPage(browser, bo);
 

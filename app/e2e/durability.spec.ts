@@ -16,14 +16,14 @@ interface Member {
 }
 
 let serial = 0;
-function newMember(): Member {
+async function newMember(): Promise<Member> {
   serial += 1;
   const member = {
     username: `keeper${serial}`,
     displayName: `Keeper ${serial}`,
     password: `plates-${serial}-pw`,
   };
-  return { ...member, memberId: gym.addMember(member).memberId };
+  return { ...member, memberId: (await gym.addMember(member)).memberId };
 }
 
 async function register(page: Page, member: Member): Promise<void> {
@@ -81,7 +81,7 @@ function browserProcessOf(profile: string): number {
 }
 
 test('a workout survives the browser process killed 300 ms after "Saved locally"', async () => {
-  const member = newMember();
+  const member = await newMember();
   const browser = profileBrowser(test.info());
   try {
     let { context, page } = await browser.launch();
@@ -114,7 +114,7 @@ test('20 000 logs restored through the profile are all deleted in History, and s
   page,
 }) => {
   test.setTimeout(120_000);
-  const member = newMember();
+  const member = await newMember();
   await register(page, member);
   const logs = Array.from({ length: 20_000 }, (_, i) => ({
     member_id: member.memberId,
@@ -173,7 +173,7 @@ test('a refused write is shown, kept on screen, and stored with the next write t
 }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  const member = newMember();
+  const member = await newMember();
   await register(page, member);
   // The browser was asked to keep the store from eviction (headless Chromium may say no).
   await expect.poll(() => logged.join('\n')).toMatch(/\[sql\] persistent storage (granted|refused)/);
@@ -250,7 +250,7 @@ test('the old localStorage database moves in once, its copy goes once the move i
   page,
   context,
 }) => {
-  const member = newMember();
+  const member = await newMember();
   await register(page, member);
   // The member was signed in on the earlier build, whose records lived in localStorage only.
   await forgetNewCopy(page);
@@ -296,7 +296,7 @@ test('the old localStorage database moves in once, its copy goes once the move i
 });
 
 test('a second tab does not open the store the first one holds', async ({ page, context }) => {
-  await register(page, newMember());
+  await register(page, await newMember());
   const second = await context.newPage();
   await second.goto(gym.url);
   await expect(second.getByText('Ironvale is open in another tab or window', { exact: false })).toBeVisible();

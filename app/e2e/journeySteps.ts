@@ -9,7 +9,7 @@ export interface NewMember {
 
 /** Adds the member to the gym server, registers this device with them, and waits for the landing. */
 export async function registerNewMember(page: Page, gym: GymHandle, member: NewMember): Promise<number> {
-  const { memberId } = gym.addMember(member);
+  const { memberId } = await gym.addMember(member);
   await page.goto(gym.url);
   await page.getByTestId('signin-username').fill(member.username);
   await page.getByTestId('signin-password').fill(member.password);

@@ -11,7 +11,7 @@ async function signedInMember(page: Page) {
     displayName: `Arcade ${serial}`,
     password: `ghost-${serial}-pw`,
   };
-  gym.addMember(member);
+  await gym.addMember(member);
   await page.goto(gym.url);
   await page.getByTestId('signin-username').fill(member.username);
   await page.getByTestId('signin-password').fill(member.password);

@@ -24,7 +24,7 @@ async function signIn(page: Page, button: 'signin-submit' | 'signin-register', p
 test('Enter keeps the focus in the password form; the new password then signs in offline, the old not', async ({
   page,
 }) => {
-  gym.addMember(MEMBER);
+  await gym.addMember(MEMBER);
   await page.goto(gym.url);
   await signIn(page, 'signin-register', MEMBER.password);
   await page.getByTestId('header-name').click();

@@ -25,7 +25,7 @@ test('the app runs under its Content-Security-Policy: SQLite, screens and same-o
 }) => {
   await watchPolicy(page);
   const member = { username: 'policy', displayName: 'Policy Tester', password: 'strict-csp-pw' };
-  gym.addMember(member);
+  await gym.addMember(member);
   const landing = await page.goto(gym.url);
   const policy = landing?.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");

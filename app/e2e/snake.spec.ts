@@ -66,7 +66,7 @@ const storedBests = (page: Page) =>
   );
 
 async function signIn(page: Page, member: { username: string; password: string }) {
-  gym.addMember({ ...member, displayName: member.username });
+  await gym.addMember({ ...member, displayName: member.username });
   await page.goto(gym.url);
   await page.getByTestId('signin-username').fill(member.username);
   await page.getByTestId('signin-password').fill(member.password);
@@ -77,7 +77,7 @@ async function signIn(page: Page, member: { username: string; password: string }
 /** Another member's score on the RX board, straight through the server's interface. */
 async function rivalScores(score: number) {
   const rival = { username: 'cobra', displayName: 'Cobra', password: 'rival-pass-1' };
-  gym.addMember(rival);
+  await gym.addMember(rival);
   const signIn = await fetch(`${gym.url}/app/signin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

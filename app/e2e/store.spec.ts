@@ -29,7 +29,7 @@ test('records in the on-device store survive a reload and a browser restart', as
   browserName,
 }, info) => {
   expect(browserName).toBe('chromium');
-  const { memberId } = gym.addMember(USER);
+  const { memberId } = await gym.addMember(USER);
   const token = await signInToServer();
   const squat = {
     member_id: memberId,
@@ -72,7 +72,7 @@ test('records in the on-device store survive a reload and a browser restart', as
 
 test('the secure store keeps only ciphertext, under a key the page cannot export', async ({ page }) => {
   const member = { username: 'vault-member', displayName: 'Vault Member', password: 'kettlebell-42' };
-  gym.addMember(member);
+  await gym.addMember(member);
   await page.goto(gym.url);
   await page.getByTestId('signin-username').fill(member.username);
   await page.getByTestId('signin-password').fill(member.password);

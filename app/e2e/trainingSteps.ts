@@ -12,7 +12,7 @@ export async function registerMember(page: Page, gym: GymHandle, today: Date) {
     displayName: `Trainer ${serial}`,
     password: `squat-${serial}-pw`,
   };
-  gym.addMember(member);
+  await gym.addMember(member);
   await page.clock.setFixedTime(today);
   await page.goto(gym.url);
   await page.getByTestId('signin-username').fill(member.username);

@@ -1,18 +1,18 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { createAccounts, type NewMember } from './accounts/accounts';
+import { openAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
 import { openChamber, type ChamberTuning } from './chamber/chamber';
 import type { BotLlmSettings } from './chamber/llmModel';
 import { chamberRoutes, GATE_POLICIES, type GatePolicies } from './http/chamberRoutes';
 import { allowOrigins } from './http/cors';
-import { openDatabase } from './storage/db';
+import { openDatabase } from './storage/openDatabase';
 import { createLeaderboards } from './storage/leaderboards';
 import { createLogCapture, requestSerializer } from './logCapture';
 import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
 import { createAttemptFailures } from './storage/attemptFailures';
-import { SMALL_BODY_LIMIT } from './http/schemas';
+import { SMALL_BODY_LIMIT, okReply, replies } from './http/schemas';
 import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
 import { loadWebBuild } from './http/webFiles';
@@ -24,8 +24,10 @@ export interface ServerOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** Where the database file lives. */
+  /** Where the SQLite database file lives (and, with PostgreSQL, nothing of the gym's data). */
   dataDir: string;
+  /** A postgres:// URL: the gym's data lives there, shared with every other instance, instead of in SQLite. */
+  databaseUrl?: string | null;
   /** The exported web build to serve at '/'; none when null or absent. */
   webDir?: string | null;
   /** The Chamber passphrase. */
@@ -37,6 +39,11 @@ export interface ServerOptions {
   tls?: { cert: string; key: string } | null;
   /** Browser origins (the Expo dev server) allowed to call across origins. */
   allowedOrigins?: string[];
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: from them, the client's address is read from
+   * X-Forwarded-For, so that the throttles count each member's address rather than the balancer's.
+   */
+  trustedProxies?: string[];
   /** Echo the log to standard output. */
   logger?: boolean;
 }
@@ -45,8 +52,13 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
-  addMember(input: NewMember): { memberId: number; userId: number };
+  addMember(input: NewMember): Promise<NewMemberIds>;
   logLines(): string[];
+}
+
+export interface NewMemberIds {
+  memberId: number;
+  userId: number;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -60,6 +72,7 @@ export interface ServerTuning {
 
 export interface GymAppOptions {
   dataDir: string;
+  databaseUrl: string | null;
   webDir: string | null;
   tokenTtlMs: number;
   allowedOrigins: string[];
@@ -70,14 +83,17 @@ export interface GymAppOptions {
   gatePolicies: GatePolicies;
   chamber: ChamberTuning;
   /** Filled in once the database is open, so the command side can add members to the running server. */
-  onReady(handles: { addMember(input: NewMember): { memberId: number; userId: number } }): void;
+  onReady(handles: { addMember(input: NewMember): Promise<NewMemberIds> }): void;
 }
 
 /** The whole gym server as one plugin: database, member and Chamber interfaces, and the web build. */
 export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) => {
-  const db = openDatabase(options.dataDir);
-  app.addHook('onClose', async () => db.close());
-  const accounts = createAccounts(db);
+  const db = await openDatabase(options, {
+    onAvailability: (available, detail) =>
+      available ? app.log.info('database reachable again') : app.log.warn({ detail }, 'database unreachable'),
+  });
+  app.addHook('onClose', () => db.close());
+  const accounts = await openAccounts(db);
   options.onReady({ addMember: accounts.addMember });
 
   useGuardedJsonParser(app);
@@ -88,13 +104,11 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
 
   if (options.allowedOrigins.length) allowOrigins(app, options.allowedOrigins);
 
-  app.get(
-    '/health',
-    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
-    async () => ({
-      ok: true,
-    }),
-  );
+  // For a load balancer: an instance whose database is away answers 503 and is taken out of rotation.
+  app.get('/health', { schema: { response: replies(okReply) } }, async () => {
+    await db.ping();
+    return { ok: true };
+  });
 
   await app.register(appRoutes, {
     prefix: '/app',
@@ -105,8 +119,9 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
-  const chamber = openChamber(app.server, {
+  const chamber = await openChamber(app.server, {
     ...options.chamber,
+    shared: options.databaseUrl ? { db, databaseUrl: options.databaseUrl } : null,
     passphrase: options.stormPassphrase,
     botLlm: options.botLlm,
     allowedOrigins: options.allowedOrigins,
@@ -151,6 +166,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
       serializers: { req: requestSerializer },
     },
     bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     frameworkErrors: refuseUnroutable,
     clientErrorHandler: refuseOnSocket,
     ajv: {
@@ -162,6 +178,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     : Fastify(common)) as unknown as FastifyInstance;
   app.register(gymApp, {
     dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl ?? null,
     webDir: options.webDir ?? null,
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     allowedOrigins: options.allowedOrigins ?? [],
@@ -177,7 +194,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
 }
 
 export async function startServer(options: ServerOptions, tuning: ServerTuning = {}): Promise<RunningServer> {
-  let addMember: RunningServer['addMember'] = () => {
+  let addMember: RunningServer['addMember'] = async () => {
     throw new Error('server is not ready');
   };
   const { app, logLines } = buildServer({

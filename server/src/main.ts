@@ -2,10 +2,11 @@ import { startServer, type RunningServer } from './app';
 import { DEMO_MEMBER, seedDemoMember } from './cli/gymCommands';
 import { serverOptionsFrom } from './settings';
 
-/** Starts the gym server from the environment, seeding a demo member into an empty database. */
+/** Starts the gym server from the environment, seeding a demo member into an empty embedded database. */
 export async function main(): Promise<RunningServer> {
   const options = serverOptionsFrom(process.env);
-  const demoPassword = seedDemoMember(options.dataDir);
+  // A gym on PostgreSQL is a real one: its operator adds the members (or copies them over) and wants no demo.
+  const demoPassword = options.databaseUrl ? null : await seedDemoMember(options);
   const server = await startServer({ ...options, logger: true });
   if (demoPassword) {
     // Shown this once: the database keeps only its hash.

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_HOST, type ServerOptions } from './app';
+import type { DatabaseLocation } from './storage/openDatabase';
 import type { BotLlmSettings } from './chamber/llmModel';
 
 export const DEFAULT_PORT = 8443;
@@ -36,6 +37,19 @@ function tls(env: Env): ServerOptions['tls'] {
   return { cert: readFileSync(cert, 'utf8'), key: readFileSync(key, 'utf8') };
 }
 
+/** The shared database, when the gym runs on PostgreSQL; none for the embedded SQLite file. */
+export function databaseUrlFrom(env: Env): string | null {
+  const url = env.IRONVALE_DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('IRONVALE_DATABASE_URL must be a postgres:// URL');
+  return url;
+}
+
+/** Where the gym's data lives, for the server and the command line alike. */
+export function databaseLocationFrom(env: Env): DatabaseLocation {
+  return { dataDir: dataDirFrom(env), databaseUrl: databaseUrlFrom(env) };
+}
+
 function list(text: string | undefined): string[] {
   return (text ?? '')
     .split(',')
@@ -66,12 +80,13 @@ export function serverOptionsFrom(env: Env): ServerOptions {
   return {
     host: env.HOST || DEFAULT_HOST,
     port: port(env.PORT),
-    dataDir: dataDirFrom(env),
+    ...databaseLocationFrom(env),
     webDir: env.IRONVALE_WEB_DIR ? resolve(env.IRONVALE_WEB_DIR) : null,
     stormPassphrase: env.IRONVALE_STORM_PASSPHRASE ?? '',
     botLlm: botLlm(env),
     tokenTtlMs: tokenTtlMs(env.IRONVALE_TOKEN_TTL_DAYS),
     tls: tls(env),
     allowedOrigins: list(env.IRONVALE_ALLOWED_ORIGINS),
+    trustedProxies: list(env.IRONVALE_TRUSTED_PROXIES),
   };
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/storage/db';
+import { databaseFileIn } from '../src/storage/sqlite/sqliteDatabase';
 import { syncLog, syncPr, useGym, type Member } from './gym';
 
 const gym = useGym();
@@ -55,7 +54,7 @@ describe('backup and restore', () => {
     const kept = { logs: [syncLog(member.memberId, 5)], prs: [syncPr(member.memberId, 'Bench', 90)] };
     await sync(kept);
     // A storage failure in the middle of the write, as a full disk would cause.
-    const db = new Database(join(gym.dataDir, DATABASE_FILE));
+    const db = new Database(databaseFileIn(gym.dataDir));
     db.exec(`CREATE TRIGGER storage_fails BEFORE UPDATE ON backups WHEN NEW.payload LIKE '%storage-fails%'
              BEGIN SELECT RAISE(ABORT, 'simulated storage failure'); END`);
     try {

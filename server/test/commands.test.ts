@@ -7,9 +7,9 @@ import { DEMO_MEMBER, runGymCommand, seedDemoMember } from '../src/cli/gymComman
 import { DEFAULT_PORT, serverOptionsFrom } from '../src/settings';
 import { tempDir } from './gym';
 
-function run(dataDir: string, ...args: string[]): { code: number; out: string[] } {
+async function run(dataDir: string, ...args: string[]): Promise<{ code: number; out: string[] }> {
   const out: string[] = [];
-  const code = runGymCommand(args, dataDir, (line) => out.push(line));
+  const code = await runGymCommand(args, { dataDir }, (line) => out.push(line));
   return { code, out };
 }
 
@@ -30,30 +30,30 @@ async function canSignIn(dataDir: string, username: string, password: string): P
 describe('gym commands', () => {
   it('adds members with a given or a generated password, sets passwords and lists members', async () => {
     const dir = tempDir();
-    assert.deepEqual(run(dir, 'add', 'jo', 'Jo Strong', 'given-pw'), {
+    assert.deepEqual(await run(dir, 'add', 'jo', 'Jo Strong', 'given-pw'), {
       code: 0,
       out: ['added jo (member 1)'],
     });
-    const added = run(dir, 'add', 'Max', 'Max Power');
+    const added = await run(dir, 'add', 'Max', 'Max Power');
     assert.equal(added.code, 0);
     const generated = added.out[1].replace('password: ', '');
     assert.match(generated, /^[A-Za-z0-9]{14}$/);
-    assert.deepEqual(run(dir, 'add', 'MAX', 'Again').code, 1);
-    assert.deepEqual(run(dir, 'passwd', 'jo', 'short'), {
+    assert.deepEqual((await run(dir, 'add', 'MAX', 'Again')).code, 1);
+    assert.deepEqual(await run(dir, 'passwd', 'jo', 'short'), {
       code: 1,
       out: ['error: password must be at least 6 characters'],
     });
-    assert.deepEqual(run(dir, 'passwd', 'jo', '\u3000'.repeat(8)), {
+    assert.deepEqual(await run(dir, 'passwd', 'jo', '\u3000'.repeat(8)), {
       code: 1,
       out: ['error: password must not be only spaces or invisible characters'],
     });
-    assert.deepEqual(run(dir, 'passwd', 'JO', 'changed-pw'), {
+    assert.deepEqual(await run(dir, 'passwd', 'JO', 'changed-pw'), {
       code: 0,
       out: ['password of jo changed; every session of the member ended'],
     });
-    assert.equal(run(dir, 'passwd', 'ghost', 'whatever').code, 1);
-    assert.deepEqual(run(dir, 'list').out, ['1\tjo\tJo Strong\tmember', '2\tMax\tMax Power\tmember']);
-    assert.equal(run(dir, 'remove', 'jo').code, 2);
+    assert.equal((await run(dir, 'passwd', 'ghost', 'whatever')).code, 1);
+    assert.deepEqual((await run(dir, 'list')).out, ['1\tjo\tJo Strong\tmember', '2\tMax\tMax Power\tmember']);
+    assert.equal((await run(dir, 'remove', 'jo')).code, 2);
     assert.equal(await canSignIn(dir, 'jo', 'changed-pw'), true);
     assert.equal(await canSignIn(dir, 'jo', 'given-pw'), false);
     assert.equal(await canSignIn(dir, 'max', generated), true);
@@ -61,8 +61,8 @@ describe('gym commands', () => {
 
   it('passwd ends every session of the member on a running server', async () => {
     const dir = tempDir();
-    run(dir, 'add', 'kit', 'Kit', 'first-pw');
-    run(dir, 'add', 'lee', 'Lee', 'lee-pw-1');
+    await run(dir, 'add', 'kit', 'Kit', 'first-pw');
+    await run(dir, 'add', 'lee', 'Lee', 'lee-pw-1');
     const server = await startServer({ dataDir: dir, port: 0 });
     try {
       const signIn = async (username: string, password: string) => {
@@ -77,7 +77,7 @@ describe('gym commands', () => {
         (await fetch(`${server.url}/app/me`, { headers: { 'X-Gym-Token': token } })).status;
       const kit = [await signIn('kit', 'first-pw'), await signIn('kit', 'first-pw')];
       const lee = await signIn('lee', 'lee-pw-1');
-      assert.equal(run(dir, 'passwd', 'kit', 'second-pw').code, 0);
+      assert.equal((await run(dir, 'passwd', 'kit', 'second-pw')).code, 0);
       assert.deepEqual([await me(kit[0]), await me(kit[1]), await me(lee)], [401, 401, 200]);
     } finally {
       await server.close();
@@ -86,10 +86,10 @@ describe('gym commands', () => {
 
   it('seeds the demo member into an empty database only', async () => {
     const dir = tempDir();
-    const password = seedDemoMember(dir);
+    const password = await seedDemoMember({ dataDir: dir });
     assert.ok(password);
-    assert.equal(seedDemoMember(dir), null);
-    assert.deepEqual(run(dir, 'list').out, [
+    assert.equal(await seedDemoMember({ dataDir: dir }), null);
+    assert.deepEqual((await run(dir, 'list')).out, [
       `1\t${DEMO_MEMBER.username}\t${DEMO_MEMBER.displayName}\tmember`,
     ]);
     assert.equal(await canSignIn(dir, 'demo', password), true);
@@ -103,11 +103,13 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       port: DEFAULT_PORT,
       dataDir: resolve(__dirname, '..', 'data'),
+      databaseUrl: null,
       webDir: null,
       stormPassphrase: '',
       tokenTtlMs: undefined,
       tls: null,
       allowedOrigins: [],
+      trustedProxies: [],
       botLlm: null,
     });
   });
@@ -120,12 +122,14 @@ describe('settings from the environment', () => {
       HOST: '0.0.0.0',
       PORT: '9000',
       IRONVALE_DATA_DIR: dir,
+      IRONVALE_DATABASE_URL: 'postgres://gym:secret@db.example:5432/ironvale',
       IRONVALE_WEB_DIR: join(dir, 'web'),
       IRONVALE_STORM_PASSPHRASE: 'abcdefghijklmnopq',
       IRONVALE_TOKEN_TTL_DAYS: '2',
       IRONVALE_TLS_CERT: join(dir, 'cert.pem'),
       IRONVALE_TLS_KEY: join(dir, 'key.pem'),
       IRONVALE_ALLOWED_ORIGINS: 'http://localhost:8081, http://127.0.0.1:8081,',
+      IRONVALE_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16',
       IRONVALE_BOT_LLM_URL: 'http://127.0.0.1:11434/v1',
       IRONVALE_BOT_LLM_MODEL: 'gym-banter',
       IRONVALE_BOT_LLM_KEY: 'sk-test',
@@ -134,11 +138,13 @@ describe('settings from the environment', () => {
       host: '0.0.0.0',
       port: 9000,
       dataDir: dir,
+      databaseUrl: 'postgres://gym:secret@db.example:5432/ironvale',
       webDir: join(dir, 'web'),
       stormPassphrase: 'abcdefghijklmnopq',
       tokenTtlMs: 2 * 24 * 60 * 60 * 1000,
       tls: { cert: 'CERT', key: 'KEY' },
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16'],
       botLlm: { url: 'http://127.0.0.1:11434/v1', model: 'gym-banter', key: 'sk-test' },
     });
   });
@@ -148,6 +154,7 @@ describe('settings from the environment', () => {
     ['a port that is not a number', { PORT: 'http' }, /PORT/],
     ['a lifetime of zero days', { IRONVALE_TOKEN_TTL_DAYS: '0' }, /IRONVALE_TOKEN_TTL_DAYS/],
     ['a certificate without a key', { IRONVALE_TLS_CERT: '/x.pem' }, /together/],
+    ['a database URL of another kind', { IRONVALE_DATABASE_URL: 'mysql://db/gym' }, /IRONVALE_DATABASE_URL/],
     ['a bot model address that is not http', { IRONVALE_BOT_LLM_URL: 'file:///etc/passwd' }, /LLM_URL/],
     ['a bot model address without a model', { IRONVALE_BOT_LLM_URL: 'http://127.0.0.1:1/v1' }, /LLM_MODEL/],
   ] as const) {

@@ -34,7 +34,7 @@ async function timedLoad(path: string): Promise<number> {
 describe('a flood of sign-ins', () => {
   it(`leaves the page loading in under ${PAGE_BOUND_MS} ms, and every sign-in answered`, async () => {
     for (let m = 0; m < MEMBERS; m += 1)
-      gym.server.addMember({ username: `crowd${m}`, displayName: `Crowd ${m}`, password: PASSWORD });
+      await gym.server.addMember({ username: `crowd${m}`, displayName: `Crowd ${m}`, password: PASSWORD });
     let answered = 0;
     const flood = Array.from({ length: FLOOD }, (_, i) =>
       gym

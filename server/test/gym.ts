@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../src/storage/db';
+import { databaseFileIn } from '../src/storage/sqlite/sqliteDatabase';
 import { startServer, type RunningServer, type ServerOptions, type ServerTuning } from '../src/app';
 
 export interface Reply {
@@ -39,39 +39,52 @@ export interface Member {
 
 export const PASSWORD = 'lift-heavy-42';
 
+/** One call of the server at `baseUrl`, as the app makes it. */
+export async function request(
+  baseUrl: string,
+  method: string,
+  path: string,
+  { token, raw, body, headers = {} }: CallOptions = {},
+): Promise<Reply> {
+  const response = await fetch(baseUrl + path, {
+    method,
+    headers: {
+      ...(raw !== undefined || body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { 'X-Gym-Token': token } : {}),
+      ...headers,
+    },
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  const text = await response.text();
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
+    retryAfter: response.headers.get('retry-after') ?? '',
+    body: parsed,
+    text,
+  };
+}
+
+/** Signs in at `baseUrl`; answers the session token. */
+export async function signIn(baseUrl: string, username: string, password = PASSWORD): Promise<string> {
+  const reply = await request(baseUrl, 'POST', '/app/signin', { body: { username, password } });
+  if (reply.status !== 200) throw new Error(`sign-in of ${username} failed: ${reply.text}`);
+  return (reply.body as { token: string }).token;
+}
+
 /** A real server on a free port with a fresh database, for the test file that calls it. */
 export function useGym(options: Omit<ServerOptions, 'dataDir'> = {}, tuning: ServerTuning = {}): Gym {
   const gym = { dataDir: '' } as Gym;
-  gym.call = async (method, path, { token, raw, body, headers = {} } = {}) => {
-    const response = await fetch(gym.server.url + path, {
-      method,
-      headers: {
-        ...(raw !== undefined || body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-        ...(token ? { 'X-Gym-Token': token } : {}),
-        ...headers,
-      },
-      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-    });
-    const text = await response.text();
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = null;
-    }
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? '',
-      retryAfter: response.headers.get('retry-after') ?? '',
-      body: parsed,
-      text,
-    };
-  };
+  gym.call = (method, path, call) => request(gym.server.url, method, path, call);
   gym.member = async (username, displayName, password = PASSWORD) => {
-    const { memberId, userId } = gym.server.addMember({ username, displayName, password });
-    const reply = await gym.call('POST', '/app/signin', { body: { username, password } });
-    if (reply.status !== 200) throw new Error(`sign-in of ${username} failed: ${reply.text}`);
-    return { token: (reply.body as { token: string }).token, memberId, userId, password };
+    const { memberId, userId } = await gym.server.addMember({ username, displayName, password });
+    return { token: await signIn(gym.server.url, username, password), memberId, userId, password };
   };
   before(async () => {
     gym.dataDir = mkdtempSync(join(tmpdir(), 'ironvale-server-test-'));
@@ -125,7 +138,7 @@ export function tempDir(): string {
 
 /** Runs `work` on the database in `dataDir` as the server left it (read-only unless asked), closing it after. */
 export function withDatabase<T>(dataDir: string, work: (db: Database.Database) => T, writable = false): T {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: !writable });
+  const db = new Database(databaseFileIn(dataDir), { readonly: !writable });
   try {
     return work(db);
   } finally {

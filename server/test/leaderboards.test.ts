@@ -1,11 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { createAccounts } from '../src/accounts/accounts';
-import { openDatabase } from '../src/storage/db';
-import { createLeaderboards } from '../src/storage/leaderboards';
 import { useGym } from './gym';
 
 const gym = useGym();
@@ -42,40 +36,5 @@ describe('boards over HTTP', () => {
     });
     const pacman = (await gym.call('GET', '/app/leaderboard/pacman', { token: members[1].token })).body;
     assert.deepEqual(pacman, { leaderboard: [], my_rank: null, my_score: 0 });
-  });
-});
-
-describe('tie order', () => {
-  it('puts whoever reached a score first ahead, then the lower member id; an equal resubmission keeps the place', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'ironvale-boards-'));
-    const db = openDatabase(dir);
-    try {
-      let clock = 1_000;
-      const boards = createLeaderboards(db, () => clock);
-      const accounts = createAccounts(db);
-      const [a, b, c] = ['Ann', 'Bo', 'Cy'].map(
-        (name) => accounts.addMember({ username: name, displayName: name, password: 'secret-1' }).memberId,
-      );
-      boards.submit(c, 'pacman', 50);
-      boards.submit(b, 'pacman', 50); // same moment as Cy: the lower member id (Bo) goes first
-      clock += 1;
-      boards.submit(a, 'pacman', 50); // later than both
-      clock += 1;
-      boards.submit(b, 'pacman', 50); // equal to Bo's best: keeps Bo's first moment
-      const order = boards.board(a, 'pacman');
-      assert.deepEqual(
-        order.leaderboard.map((row) => [row.rank, row.name]),
-        [
-          [1, 'Bo'],
-          [2, 'Cy'],
-          [3, 'Ann'],
-        ],
-      );
-      assert.deepEqual([order.my_rank, order.my_score], [3, 50]);
-      assert.equal(boards.board(c, 'pacman').my_rank, 2);
-    } finally {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { createAccounts } from '../src/accounts/accounts';
+import { before, describe, it } from 'node:test';
+import { openAccounts } from '../src/accounts/accounts';
 import { skeleton, usernameLook } from '../src/accounts/nameRules';
 import { runGymCommand } from '../src/cli/gymCommands';
-import { openDatabase } from '../src/storage/db';
+import { openDatabase } from '../src/storage/openDatabase';
 import { tempDir, withDatabase } from './gym';
 
-function add(dir: string, username: string, displayName: string): string[] {
+async function add(dir: string, username: string, displayName: string): Promise<string[]> {
   const out: string[] = [];
-  runGymCommand(['add', username, displayName, 'lift-heavy-42'], dir, (line) => out.push(line));
+  await runGymCommand(['add', username, displayName, 'lift-heavy-42'], { dataDir: dir }, (line) =>
+    out.push(line),
+  );
   return out;
 }
 
@@ -35,7 +37,7 @@ describe('skeleton', () => {
 
 describe('user and display names', () => {
   const dir = tempDir();
-  add(dir, 'alice', 'Alice A');
+  before(() => add(dir, 'alice', 'Alice A'));
 
   // [user name, display name, the refusal, or null when it is taken]
   const cases: [string, string, string | null][] = [
@@ -54,17 +56,17 @@ describe('user and display names', () => {
     ['l\u00e9a', 'L\u00e9a \u0627\u0644\u0639\u0631\u0628\u064a\u0629', null],
   ];
   for (const [username, displayName, refusal] of cases) {
-    it(`${refusal ? 'refuses' : 'takes'} ${JSON.stringify([username, displayName])}`, () => {
-      const out = add(dir, username, displayName);
+    it(`${refusal ? 'refuses' : 'takes'} ${JSON.stringify([username, displayName])}`, async () => {
+      const out = await add(dir, username, displayName);
       assert.deepEqual(out, [
         refusal ? `error: ${refusal}` : `added ${username} (member ${out[0].match(/\d+/)?.[0]})`,
       ]);
     });
   }
 
-  it('stores the names trimmed, emoji whole', () => {
+  it('stores the names trimmed, emoji whole', async () => {
     const out: string[] = [];
-    runGymCommand(['list'], dir, (line) => out.push(line));
+    await runGymCommand(['list'], { dataDir: dir }, (line) => out.push(line));
     assert.deepEqual(
       out.map((line) => line.split('\t').slice(1, 3)),
       [
@@ -75,24 +77,20 @@ describe('user and display names', () => {
     );
   });
 
-  it('compares a new name with members stored before looks were kept', () => {
+  it('compares a new name with members stored before looks were kept', async () => {
     const old = tempDir();
-    add(old, 'placeholder', 'P');
+    await add(old, 'placeholder', 'P');
     const forget = "UPDATE users SET username = 'oscar', username_key = 'oscar', username_skeleton = NULL";
     withDatabase(old, (db) => db.prepare(forget).run(), true);
-    const reopened = openDatabase(old);
+    const reopened = await openDatabase({ dataDir: old });
     try {
-      assert.throws(
-        () =>
-          createAccounts(reopened).addMember({
-            username: '\u043escar',
-            displayName: 'O',
-            password: 'pw-123456',
-          }),
+      const accounts = await openAccounts(reopened);
+      await assert.rejects(
+        accounts.addMember({ username: '\u043escar', displayName: 'O', password: 'pw-123456' }),
         /looks like the existing "oscar"/,
       );
     } finally {
-      reopened.close();
+      await reopened.close();
     }
   });
 });

@@ -9,7 +9,7 @@ describe('the server log', () => {
   it('holds no password, token or hash after a whole journey, failures included', async () => {
     const password = 'MARKER-pw-5ecret';
     const nextPassword = 'MARKER-pw-n3xt';
-    const { memberId, userId } = gym.server.addMember({
+    const { memberId, userId } = await gym.server.addMember({
       username: 'marker',
       displayName: 'Marker',
       password,

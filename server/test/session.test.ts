@@ -33,7 +33,7 @@ async function refusedEverywhere(token: string | undefined): Promise<void> {
 
 describe('sign-in, token and revoke', () => {
   it('signs in regardless of capitals and answers the user record and a fresh token', async () => {
-    gym.server.addMember({ username: 'Kim.Lee', displayName: 'Kim Lee', password: PASSWORD });
+    await gym.server.addMember({ username: 'Kim.Lee', displayName: 'Kim Lee', password: PASSWORD });
     const first = await gym.call('POST', '/app/signin', {
       body: { username: 'kim.lee', password: PASSWORD },
     });
@@ -49,10 +49,10 @@ describe('sign-in, token and revoke', () => {
     assert.deepEqual((await gym.call('GET', '/app/me', { token })).body, user);
   });
 
-  it('refuses a taken user name in any capitals', () => {
-    gym.server.addMember({ username: 'Sam', displayName: 'Sam', password: PASSWORD });
-    assert.throws(
-      () => gym.server.addMember({ username: 'sAM', displayName: 'Other', password: PASSWORD }),
+  it('refuses a taken user name in any capitals', async () => {
+    await gym.server.addMember({ username: 'Sam', displayName: 'Sam', password: PASSWORD });
+    await assert.rejects(
+      gym.server.addMember({ username: 'sAM', displayName: 'Other', password: PASSWORD }),
       /taken/,
     );
   });
@@ -196,7 +196,7 @@ describe('password text', () => {
   });
 
   it('still signs in a member whose hash was made of the text as typed, and remakes that hash', async () => {
-    const { userId } = gym.server.addMember({
+    const { userId } = await gym.server.addMember({
       username: 'veteran',
       displayName: 'Veteran',
       password: PASSWORD,

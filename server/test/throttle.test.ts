@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { SIGN_IN_POLICY, waitFor, type ThrottlePolicy } from '../src/accounts/throttle';
-import { PASSWORD, useGym, withDatabase } from './gym';
+import { PASSWORD, useGym, withDatabase, type Gym } from './gym';
 
 const MIN = 60_000;
 
@@ -88,7 +88,7 @@ describe('sign-in throttle', () => {
   const server = () => gym.server;
 
   it('makes a guessing address wait, without refusing the member from another address', async () => {
-    gym.server.addMember({ username: 'target', displayName: 'Target', password: PASSWORD });
+    await gym.server.addMember({ username: 'target', displayName: 'Target', password: PASSWORD });
     await failures(server(), '127.0.0.2', 'TARGET', FAST.freeFailures);
     for (const password of ['guess-again', PASSWORD]) {
       const refused = await signInFrom(server(), '127.0.0.2', 'target', password);
@@ -113,14 +113,14 @@ describe('sign-in throttle', () => {
   it('keeps the members behind one address apart', async () => {
     const members = ['wifi-a', 'wifi-b', 'wifi-c'];
     for (const username of members)
-      gym.server.addMember({ username, displayName: username, password: PASSWORD });
+      await gym.server.addMember({ username, displayName: username, password: PASSWORD });
     for (const username of members.slice(1))
       await failures(server(), '127.0.0.4', username, FAST.freeFailures);
     assert.equal((await signInFrom(server(), '127.0.0.4', 'wifi-a', PASSWORD)).status, 200);
   });
 
   it('past the account’s ceiling, slows every failing address but lets a clean one in', async () => {
-    gym.server.addMember({ username: 'popular', displayName: 'Popular', password: PASSWORD });
+    await gym.server.addMember({ username: 'popular', displayName: 'Popular', password: PASSWORD });
     await failures(server(), '127.0.0.5', 'popular', FAST.freeFailures);
     await failures(server(), '127.0.0.6', 'popular', FAST.freeFailures);
     await failures(server(), '127.0.0.7', 'popular', FAST.subjectCeiling - 2 * FAST.freeFailures);
@@ -147,7 +147,7 @@ describe('a sign-in the server is too busy to check', () => {
   const gym = useGym({}, { hashLimits: { inFlight: 1, waiting: 0 } });
 
   it('answers 503 with Retry-After and counts as no attempt', async () => {
-    gym.server.addMember({ username: 'busy', displayName: 'Busy', password: PASSWORD });
+    await gym.server.addMember({ username: 'busy', displayName: 'Busy', password: PASSWORD });
     const replies = await Promise.all(
       ['wrong-1', 'wrong-2'].map((password) => signInFrom(gym.server, '127.0.0.2', 'busy', password)),
     );
@@ -169,7 +169,7 @@ describe('the counts across a restart', () => {
 
   it('are kept in the database, and dropped there once they age out', async () => {
     let server = await startServer({ dataDir, port: 0 }, { signInPolicy: policy });
-    server.addMember({ username: 'durable', displayName: 'Durable', password: PASSWORD });
+    await server.addMember({ username: 'durable', displayName: 'Durable', password: PASSWORD });
     await failures(server, '127.0.0.2', 'durable', FAST.freeFailures);
     await server.close();
 
@@ -183,5 +183,29 @@ describe('the counts across a restart', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('behind a load balancer', () => {
+  const behind = useGym({ trustedProxies: ['127.0.0.1'] }, { signInPolicy: FAST });
+  const direct = useGym({}, { signInPolicy: FAST });
+  const signInAs = (gym: Gym, forwardedFor: string, password: string) =>
+    gym.call('POST', '/app/signin', {
+      body: { username: 'relayed', password },
+      headers: { 'X-Forwarded-For': forwardedFor },
+    });
+
+  it('counts the address the trusted balancer forwards, and ignores the header from anyone else', async () => {
+    for (const gym of [behind, direct]) {
+      await gym.server.addMember({ username: 'relayed', displayName: 'Relayed', password: PASSWORD });
+      for (let i = 0; i < FAST.freeFailures; i += 1) await signInAs(gym, '203.0.113.5', `guess-${i}`);
+    }
+    assert.equal((await signInAs(behind, '203.0.113.5', PASSWORD)).status, 429);
+    assert.equal((await signInAs(behind, '203.0.113.6', PASSWORD)).status, 200, 'another member’s phone');
+    assert.equal(
+      (await signInAs(direct, '203.0.113.6', PASSWORD)).status,
+      429,
+      'a forged header changes nothing',
+    );
   });
 });

@@ -83,7 +83,7 @@ describe('AppHeader', () => {
     let gym: Awaited<ReturnType<typeof startGymServer>>;
     beforeAll(async () => {
       gym = await startGymServer();
-      gym.addMember(MEMBER);
+      await gym.addMember(MEMBER);
       buildSettingsTestControl.set({ serverUrl: gym.url });
       api.setServerUrl(gym.url);
       openLocalStore();

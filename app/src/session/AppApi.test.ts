@@ -25,7 +25,7 @@ let gym: RunningServer;
 
 beforeAll(async () => {
   gym = await startGymServer();
-  gym.addMember({ username: 'ada', displayName: DISPLAY_NAME, password: PASSWORD });
+  await gym.addMember({ username: 'ada', displayName: DISPLAY_NAME, password: PASSWORD });
 });
 
 afterAll(() => gym.close());

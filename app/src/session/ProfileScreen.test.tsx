@@ -23,9 +23,9 @@ function Grab() {
 
 beforeAll(async () => {
   gym = await startGymServer();
-  gym.addMember(MEMBER);
-  gym.addMember(CHANGER);
-  gym.addMember(LOCKED_VAULT);
+  await gym.addMember(MEMBER);
+  await gym.addMember(CHANGER);
+  await gym.addMember(LOCKED_VAULT);
   buildSettingsTestControl.set({ serverUrl: gym.url });
   openLocalStore();
 });

@@ -109,8 +109,8 @@ function seedDevice(memberId: number): void {
 
 beforeAll(async () => {
   gym = await startGymServer();
-  adaMember = gym.addMember(ADA).memberId;
-  gym.addMember(BO);
+  adaMember = (await gym.addMember(ADA)).memberId;
+  await gym.addMember(BO);
   offlineUrl = await deadUrl();
   await serverBackupOf(ADA, adaBackup());
 });
@@ -513,7 +513,7 @@ describe('messages', () => {
 describe('secrets', () => {
   it('never logs the password or the token, on the device or on the server', async () => {
     const marker = 'Marker-Pass-7f3a91';
-    gym.addMember({ username: 'marker', displayName: 'Mark', password: marker });
+    await gym.addMember({ username: 'marker', displayName: 'Mark', password: marker });
     expect(await register(session, 'marker', marker)).toBe(true);
     const token = session.api.token!;
     expect(await backup(session)).toMatch(/^Backed up/);

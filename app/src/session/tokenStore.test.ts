@@ -25,7 +25,7 @@ describe('session token and cached user', () => {
   it('stores a token issued by the gym server and the whole user, and clears both', async () => {
     const gym = await startGymServer();
     try {
-      gym.addMember({ username: 'ada', displayName: 'Ada', password: 'secret-77' });
+      await gym.addMember({ username: 'ada', displayName: 'Ada', password: 'secret-77' });
       const { token, user } = await new AppApi(gym.url).signin('ada', 'secret-77');
       await tokenStore.setSession(token, { ...user, extra: 'kept' });
       expect(await tokenStore.getToken()).toBe(token);

@@ -37,8 +37,8 @@ describe('TimerProvider', () => {
     let gym: Awaited<ReturnType<typeof startGymServer>>;
     beforeAll(async () => {
       gym = await startGymServer();
-      gym.addMember(ADA);
-      gym.addMember(BOB);
+      await gym.addMember(ADA);
+      await gym.addMember(BOB);
       buildSettingsTestControl.set({ serverUrl: gym.url });
       api.setServerUrl(gym.url);
       openLocalStore();

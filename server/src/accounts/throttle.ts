@@ -69,16 +69,16 @@ export function createThrottle(
       }
       const key = { scope, subject, address };
       // Booked before it is judged, so a burst of concurrent attempts cannot all slip under the limit.
-      const booking = await failures.book(key, at);
-      const retryAfterMs = waitFor(await failures.before(key, at - policy.windowMs, booking), at, policy);
+      const booking = await failures.book(key, at, at - policy.windowMs);
+      const retryAfterMs = waitFor(booking.before, at, policy);
       if (retryAfterMs > 0) {
-        await failures.cancel(booking);
+        await failures.cancel(booking.id);
         return { admitted: false, retryAfterMs };
       }
       return {
         admitted: true,
         succeeded: () => failures.clear(key),
-        withdraw: () => failures.cancel(booking),
+        withdraw: () => failures.cancel(booking.id),
       };
     },
   };

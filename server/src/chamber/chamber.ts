@@ -8,6 +8,7 @@ import { createLlmModel, DEFAULT_LLM_TIMING, type BotLlmSettings, type LlmTiming
 import { createChamberRoom, type ChamberRoom } from './room';
 import { personaCatalogue, type Persona, type PersonaCatalogue } from './personas';
 import { createMemoryRoomState } from './roomState';
+import { BOT_DISMISSED, openSharedRoom, type SharedRoomOptions } from './sharedRoom';
 import { createTovik, HUMAN_PACE, type BotPace, type Tovik } from './tovik';
 
 /** Knobs beyond the deployment settings, for tests that must not wait as a member would. */
@@ -28,6 +29,8 @@ export interface ChamberOptions extends ChamberTuning {
   /** Headers for every long-polling reply, which Socket.IO writes past the web framework's hooks. */
   replyHeaders: Readonly<Record<string, string>>;
   logError(error: unknown): void;
+  /** The room several instances share on one PostgreSQL; without it, the room lives in this process. */
+  shared?: Pick<SharedRoomOptions, 'db' | 'databaseUrl'> | null;
 }
 
 export interface Chamber {
@@ -46,9 +49,13 @@ const MAX_CONNECTIONS = 2_000;
 const MAX_POLL_BYTES = 100_000;
 
 /** The Chamber on the given HTTP server: Socket.IO beside the routes, the room, its gate tokens and the bot. */
-export function openChamber(httpServer: HttpServer, options: ChamberOptions): Chamber {
+export async function openChamber(httpServer: HttpServer, options: ChamberOptions): Promise<Chamber> {
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  const shared = options.shared
+    ? await openSharedRoom({ ...options.shared, logError: options.logError })
+    : null;
   const io: Server = new Server(httpServer, {
+    adapter: shared?.adapter,
     serveClient: false,
     transports: ['polling'],
     allowUpgrades: false,
@@ -60,10 +67,13 @@ export function openChamber(httpServer: HttpServer, options: ChamberOptions): Ch
   const withReplyHeaders = (headers: Record<string, string>) => Object.assign(headers, options.replyHeaders);
   io.engine.on('initial_headers', withReplyHeaders);
   io.engine.on('headers', withReplyHeaders);
-  const tokens = createMemoryGateTokens();
-  const room = createChamberRoom(createMemoryRoomState(), roomBroadcast(io));
+  const tokens = shared?.tokens ?? createMemoryGateTokens();
+  const room = createChamberRoom(
+    shared?.state ?? createMemoryRoomState(),
+    roomBroadcast(io, shared !== null),
+  );
   const personas = personaCatalogue(options.personas);
-  serveChamberSocket(io, {
+  const sockets = serveChamberSocket(io, {
     tokens,
     room,
     personas,
@@ -73,7 +83,14 @@ export function openChamber(httpServer: HttpServer, options: ChamberOptions): Ch
   const llm = options.botLlm ? createLlmModel(options.botLlm, options.llmTiming ?? DEFAULT_LLM_TIMING) : null;
   // The first status call then finds an answer already.
   llm?.available();
-  const tovik = createTovik({ room, banter: createBanter(), llm, pace: options.botPace ?? HUMAN_PACE });
+  const tovik = createTovik({
+    room,
+    banter: createBanter(),
+    llm,
+    pace: options.botPace ?? HUMAN_PACE,
+    onDismissedElsewhere: shared ? () => io.serverSideEmit(BOT_DISMISSED) : undefined,
+  });
+  shared?.keep(io, room, tovik);
 
   return {
     passphrase: options.passphrase,
@@ -83,10 +100,18 @@ export function openChamber(httpServer: HttpServer, options: ChamberOptions): Ch
     tovik,
     async close() {
       llm?.close();
-      await tovik.close();
+      // Shared, he stays in the room and another instance takes him over; alone, he leaves with the server.
+      if (shared) {
+        await shared.stopKeeping();
+        tovik.drop();
+      } else await tovik.close();
       // Ends every connection at once, long polls in flight included, so the HTTP server can finish closing
       // (an orderly close of each would wait up to 30 s for clients that have gone).
       io.engine.close();
+      await sockets.settled();
+      if (!shared) return;
+      io.of('/').adapter.close();
+      await shared.close();
     },
   };
 }

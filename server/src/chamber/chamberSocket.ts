@@ -1,5 +1,6 @@
 import type { Server, Socket } from 'socket.io';
 import { createFloodGuard, type FloodRule } from './floodGuard';
+import { DatabaseUnavailable } from '../storage/sql';
 import type { GateTokens } from './gateTokens';
 import type { PersonaCatalogue } from './personas';
 import type { ChamberRoom, RoomBroadcast } from './room';
@@ -12,12 +13,22 @@ export const GATE_REFUSED = 'invalid or expired gate token';
 
 const NOTICE_COLOR = '#B91C1C';
 
-export function roomBroadcast(io: Server): RoomBroadcast {
+/** Between the instances of one room: a line said on one, for the listeners on the others. */
+export const LINE_ELSEWHERE = 'chamber:line';
+
+/** Delivery through Socket.IO; `shared` when an adapter spans several instances. */
+export function roomBroadcast(io: Server, shared: boolean): RoomBroadcast {
   return {
     toRoom(event, payload, except) {
       (except ? io.to(CHAMBER_ROOM).except(except) : io.to(CHAMBER_ROOM)).emit(event, payload);
     },
+    toOtherInstances: shared ? (line) => io.serverSideEmit(LINE_ELSEWHERE, line) : () => undefined,
   };
+}
+
+export interface ChamberSockets {
+  /** Resolves once every event handler under way has finished, as a closing server waits for its leaves. */
+  settled(): Promise<void>;
 }
 
 export interface ChamberSocketOptions {
@@ -49,12 +60,21 @@ function notice(socket: Socket, message: string): void {
 export function serveChamberSocket(
   io: Server,
   { tokens, room, personas, flood, logError }: ChamberSocketOptions,
-): void {
+): ChamberSockets {
+  const underWay = new Set<Promise<void>>();
+  const track = (work: Promise<void>): void => {
+    const handled = work.catch(logError);
+    underWay.add(handled);
+    void handled.finally(() => underWay.delete(handled));
+  };
+
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     tokens.isValid(typeof token === 'string' ? token : '').then(
       (valid) => next(valid ? undefined : new Error(GATE_REFUSED)),
       (error: unknown) => {
+        // The database away is no refusal of the token: the member is told to try again.
+        if (error instanceof DatabaseUnavailable) return next(new Error(error.message));
         logError(error);
         next(new Error(GATE_REFUSED));
       },
@@ -71,9 +91,14 @@ export function serveChamberSocket(
       socket.on(event, (payload: unknown) => {
         if (!guard.event()) return;
         if (!isPayload(payload) && !lenient) return;
-        Promise.resolve()
-          .then(() => handler(isPayload(payload) ? payload : {}))
-          .catch(logError);
+        const handled = Promise.resolve().then(() => handler(isPayload(payload) ? payload : {}));
+        track(
+          handled.catch((error: unknown) => {
+            // The database away: the member is told at once instead of left waiting.
+            if (!(error instanceof DatabaseUnavailable)) throw error;
+            notice(socket, error.message);
+          }),
+        );
       });
 
     const refuse = (reason: string): void => {
@@ -106,6 +131,9 @@ export function serveChamberSocket(
           socket.emit('chamber_history', history);
         });
         if (!claim.ok) refuse(claim.reason);
+      } catch (error) {
+        if (!(error instanceof DatabaseUnavailable)) throw error;
+        return refuse(error.message);
       } finally {
         joining = false;
       }
@@ -153,8 +181,12 @@ export function serveChamberSocket(
     );
 
     handle('chamber_leave', leave, true);
-    socket.on('disconnect', () => {
-      leave().catch(logError);
-    });
+    socket.on('disconnect', () => track(leave()));
   });
+
+  return {
+    async settled() {
+      await Promise.all([...underWay]);
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-/** Where the Chamber's gate tokens live; one instance keeps them in memory, several would share a store. */
+/** Where the Chamber's gate tokens live: in memory on one instance, in the database for several. */
 export interface GateTokens {
   /** A new random token, valid for the store's lifetime. */
   issue(): Promise<string>;
@@ -20,6 +20,9 @@ export const DEFAULT_GATE_TOKEN_LIMITS: GateTokenLimits = {
 };
 
 const TOKEN_BYTES = 32;
+
+/** A fresh gate token: 32 random bytes, as text. */
+export const newGateToken = (): string => randomBytes(TOKEN_BYTES).toString('base64url');
 
 // Only the digest is kept, as with session tokens: a dump of the store opens no door.
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
@@ -43,7 +46,7 @@ export function createMemoryGateTokens(
       const at = now();
       dropExpired(at);
       while (expiries.size >= maxTokens) expiries.delete(expiries.keys().next().value as string);
-      const token = randomBytes(TOKEN_BYTES).toString('base64url');
+      const token = newGateToken();
       expiries.set(digest(token), at + ttlMs);
       return token;
     },

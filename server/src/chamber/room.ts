@@ -5,6 +5,8 @@ import type { ChatLine, Claim, Occupant, RoomState } from './roomState';
 export interface RoomBroadcast {
   /** To everyone in the room except the holder named, if any. */
   toRoom(event: string, payload: object, except?: string): void;
+  /** To the room's other server instances, whose listeners (a bot hosted there) hear a line said here. */
+  toOtherInstances(line: ChatLine): void;
 }
 
 export interface ChamberRoom {
@@ -18,8 +20,10 @@ export interface ChamberRoom {
   /** Records a message and sends it to everyone else. */
   say(holder: string, from: Occupant, message: string): Promise<ChatLine>;
   typing(holder: string, who: Occupant, typing: boolean): void;
-  /** Calls the listener with every message said; returns the call that stops it. */
+  /** Calls the listener with every message said, on any instance; returns the call that stops it. */
   onMessage(listener: (line: ChatLine) => void): () => void;
+  /** A message said on another instance: this instance's listeners hear it. */
+  heardElsewhere(line: ChatLine): void;
   occupants(): Promise<Occupant[]>;
 }
 
@@ -27,6 +31,9 @@ const nowIso = () => new Date().toISOString();
 
 export function createChamberRoom(state: RoomState, broadcast: RoomBroadcast): ChamberRoom {
   const listeners = new Set<(line: ChatLine) => void>();
+  const tell = (line: ChatLine) => {
+    for (const listener of [...listeners]) listener(line);
+  };
 
   async function announce(who: Occupant, text: string): Promise<void> {
     broadcast.toRoom('chamber_system', {
@@ -57,7 +64,8 @@ export function createChamberRoom(state: RoomState, broadcast: RoomBroadcast): C
       const line: ChatLine = { ...from, message, ts: nowIso() };
       await state.record(line);
       broadcast.toRoom('chamber_message', line, holder);
-      for (const listener of [...listeners]) listener(line);
+      broadcast.toOtherInstances(line);
+      tell(line);
       return line;
     },
     typing(holder, who, typing) {
@@ -68,6 +76,7 @@ export function createChamberRoom(state: RoomState, broadcast: RoomBroadcast): C
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    heardElsewhere: tell,
     occupants: () => state.occupants(),
   };
 }

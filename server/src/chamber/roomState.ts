@@ -16,7 +16,7 @@ export type Claim = { ok: true } | { ok: false; reason: string };
 
 /**
  * Who holds which persona, and the recent messages. Every call is asynchronous so that the state can live
- * outside the process once several server instances share one room.
+ * in the database when several server instances share one room.
  */
 export interface RoomState {
   /** Gives the persona to the holder (a connection, or the bot): one persona per holder, one holder per persona. */
@@ -32,6 +32,13 @@ export interface RoomState {
 
 export const HISTORY_LENGTH = 50;
 
+/** Why a claim is refused, in the words the member reads. */
+export const ALREADY_IN = (persona: string): Claim => ({
+  ok: false,
+  reason: `You are already in the room as ${persona}.`,
+});
+export const TAKEN = (persona: string): Claim => ({ ok: false, reason: `${persona} is taken.` });
+
 export function createMemoryRoomState(historyLength: number = HISTORY_LENGTH): RoomState {
   const byPersona = new Map<string, { holder: string; occupant: Occupant }>();
   const byHolder = new Map<string, string>();
@@ -42,8 +49,8 @@ export function createMemoryRoomState(historyLength: number = HISTORY_LENGTH): R
   return {
     async claim(holder, occupant) {
       const held = byHolder.get(holder);
-      if (held !== undefined) return { ok: false, reason: `You are already in the room as ${held}.` };
-      if (byPersona.has(occupant.persona)) return { ok: false, reason: `${occupant.persona} is taken.` };
+      if (held !== undefined) return ALREADY_IN(held);
+      if (byPersona.has(occupant.persona)) return TAKEN(occupant.persona);
       byPersona.set(occupant.persona, { holder, occupant });
       byHolder.set(holder, occupant.persona);
       return { ok: true };

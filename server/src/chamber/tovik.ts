@@ -32,6 +32,10 @@ export interface Tovik {
   dismiss(): Promise<void>;
   /** Stops answering and leaves, as on shutdown. */
   close(): Promise<void>;
+  /** Takes up the visit whose persona this instance holds, its host having died; he stays in the room. */
+  resume(): void;
+  /** Stops answering here without leaving the room: another instance hosts him now, or he was sent away there. */
+  drop(): void;
 }
 
 export interface TovikOptions {
@@ -41,6 +45,8 @@ export interface TovikOptions {
   llm: LlmModel | null;
   pace: BotPace;
   random?: () => number;
+  /** Told when a dismiss here sent him away from the instance that hosts him. */
+  onDismissedElsewhere?(): void;
 }
 
 /** The bot's connection name in the room; socket ids never take this form. */
@@ -61,7 +67,14 @@ interface Visit {
   context: ChatLine[];
 }
 
-export function createTovik({ room, banter, llm, pace, random = Math.random }: TovikOptions): Tovik {
+export function createTovik({
+  room,
+  banter,
+  llm,
+  pace,
+  random = Math.random,
+  onDismissedElsewhere,
+}: TovikOptions): Tovik {
   let visit: Visit | null = null;
 
   const between = ([low, high]: readonly [number, number]) => low + random() * (high - low);
@@ -108,14 +121,33 @@ export function createTovik({ room, banter, llm, pace, random = Math.random }: T
     else void answerInTurn(current, line);
   }
 
-  async function leave(): Promise<void> {
+  function begin(): void {
+    if (visit) return;
+    const current: Visit = {
+      abort: new AbortController(),
+      unsubscribe: () => undefined,
+      answering: false,
+      typing: false,
+      waiting: null,
+      context: [],
+    };
+    current.unsubscribe = room.onMessage((line) => heard(current, line));
+    visit = current;
+  }
+
+  /** Ends the visit hosted here; false when there was none. */
+  function end(): boolean {
     const current = visit;
-    if (!current) return;
+    if (!current) return false;
     visit = null;
     current.unsubscribe();
     current.abort.abort();
     if (current.typing) showTyping(current, false);
-    await room.leave(BOT_HOLDER);
+    return true;
+  }
+
+  async function leave(): Promise<void> {
+    if (end()) await room.leave(BOT_HOLDER);
   }
 
   return {
@@ -128,19 +160,16 @@ export function createTovik({ room, banter, llm, pace, random = Math.random }: T
       if (llm && !(await llm.check())) return { ok: false, reason: "Tovik's model is offline." };
       const claim = await room.join(BOT_HOLDER, BOT_PERSONA, true, () => undefined);
       if (!claim.ok) return { ok: true, reason: 'Tovik is already in the room.' };
-      const current: Visit = {
-        abort: new AbortController(),
-        unsubscribe: () => undefined,
-        answering: false,
-        typing: false,
-        waiting: null,
-        context: [],
-      };
-      current.unsubscribe = room.onMessage((line) => heard(current, line));
-      visit = current;
+      begin();
       return { ok: true };
     },
-    dismiss: leave,
+    async dismiss() {
+      if (end()) await room.leave(BOT_HOLDER);
+      // Hosted by another instance: his persona is freed here, and that instance stops answering.
+      else if (await room.leave(BOT_HOLDER)) onDismissedElsewhere?.();
+    },
     close: leave,
+    resume: begin,
+    drop: () => void end(),
   };
 }

@@ -1,6 +1,13 @@
 import { runGymCommand } from './gymCommands';
-import { dataDirFrom } from '../settings';
+import { databaseLocationFrom } from '../settings';
 
-process.exitCode = runGymCommand(process.argv.slice(2), dataDirFrom(process.env), (line) =>
-  console.log(line),
-);
+const print = (line: string) => console.log(line);
+
+(async () => {
+  try {
+    process.exitCode = await runGymCommand(process.argv.slice(2), databaseLocationFrom(process.env), print);
+  } catch (error) {
+    print(`error: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+})();

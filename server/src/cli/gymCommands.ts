@@ -1,7 +1,8 @@
-import { createAccounts, type Accounts } from '../accounts/accounts';
-import { openDatabase } from '../storage/db';
+import { openAccounts, type Accounts } from '../accounts/accounts';
 import { generatePassword } from '../accounts/passwords';
-import { DEFAULT_TOKEN_TTL_MS, createSessions, type Sessions } from '../accounts/sessions';
+import { copyToPostgres } from '../storage/copyToPostgres';
+import { openDatabase, type DatabaseLocation } from '../storage/openDatabase';
+import { shownUrl } from '../storage/postgres/faults';
 
 export const DEMO_MEMBER = { username: 'demo', displayName: 'Demo Member' } as const;
 
@@ -10,61 +11,88 @@ const USAGE = [
   '  add <username> <display name> [password]   add a member (a password is generated when none is given)',
   '  passwd <username> [password]               set a member’s password',
   '  list                                       list the members',
+  '  copy-to-postgres <postgres://…>            copy this data directory’s SQLite database into an empty',
+  '                                             PostgreSQL database',
 ].join('\n');
 
 type Print = (line: string) => void;
 
-/** Runs `work` on the accounts and sessions of the database in `dataDir`, closing it afterwards. */
-export function withAccounts<T>(dataDir: string, work: (accounts: Accounts, sessions: Sessions) => T): T {
-  const db = openDatabase(dataDir);
+/** Runs `work` on the accounts of the gym database at `location`, closing it afterwards. */
+export async function withAccounts<T>(
+  location: DatabaseLocation,
+  work: (accounts: Accounts) => Promise<T>,
+): Promise<T> {
+  const db = await openDatabase(location);
   try {
-    return work(createAccounts(db), createSessions(db, DEFAULT_TOKEN_TTL_MS));
+    return await work(await openAccounts(db));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** Seeds the demo member into an empty database; answers its password, or null when members exist. */
-export function seedDemoMember(dataDir: string): string | null {
-  return withAccounts(dataDir, (accounts) => {
-    if (accounts.count() > 0) return null;
+export function seedDemoMember(location: DatabaseLocation): Promise<string | null> {
+  return withAccounts(location, async (accounts) => {
+    if ((await accounts.count()) > 0) return null;
     const password = generatePassword();
-    accounts.addMember({ ...DEMO_MEMBER, password });
+    await accounts.addMember({ ...DEMO_MEMBER, password });
     return password;
   });
 }
 
-/** One gym command; answers the process exit code. */
-export function runGymCommand(args: readonly string[], dataDir: string, print: Print): number {
+async function copy(location: DatabaseLocation, url: string, print: Print): Promise<number> {
+  const counts = await copyToPostgres(location.dataDir, url);
+  print(`copied to ${shownUrl(url)}:`);
+  for (const [table, count] of Object.entries(counts)) print(`  ${table}\t${count}`);
+  return 0;
+}
+
+function accountCommand(command: string | undefined, rest: string[], print: Print) {
+  if (command === 'add' && (rest.length === 2 || rest.length === 3)) {
+    return async (accounts: Accounts) => {
+      const [username, displayName, given] = rest;
+      const password = given ?? generatePassword();
+      const { memberId } = await accounts.addMember({ username, displayName, password });
+      print(`added ${username} (member ${memberId})`);
+      if (!given) print(`password: ${password}`);
+      return 0;
+    };
+  }
+  if (command === 'passwd' && (rest.length === 1 || rest.length === 2)) {
+    return async (accounts: Accounts) => {
+      const [username, given] = rest;
+      const found = await accounts.credentials(username);
+      if (!found) throw new Error(`no member with user name "${username}"`);
+      const password = given ?? generatePassword();
+      await accounts.setPassword(found.account.id, password);
+      print(`password of ${found.account.username} changed; every session of the member ended`);
+      if (!given) print(`password: ${password}`);
+      return 0;
+    };
+  }
+  if (command === 'list' && rest.length === 0) {
+    return async (accounts: Accounts) => {
+      for (const a of await accounts.list())
+        print(`${a.member_id}\t${a.username}\t${a.display_name}\t${a.role}`);
+      return 0;
+    };
+  }
+  return null;
+}
+
+/** One gym command against the database at `location`; answers the process exit code. */
+export async function runGymCommand(
+  args: readonly string[],
+  location: DatabaseLocation,
+  print: Print,
+): Promise<number> {
   const [command, ...rest] = args;
   try {
-    return withAccounts(dataDir, (accounts, sessions) => {
-      if (command === 'add' && (rest.length === 2 || rest.length === 3)) {
-        const [username, displayName, given] = rest;
-        const password = given ?? generatePassword();
-        const { memberId } = accounts.addMember({ username, displayName, password });
-        print(`added ${username} (member ${memberId})`);
-        if (!given) print(`password: ${password}`);
-        return 0;
-      }
-      if (command === 'passwd' && (rest.length === 1 || rest.length === 2)) {
-        const [username, given] = rest;
-        const found = accounts.credentials(username);
-        if (!found) throw new Error(`no member with user name "${username}"`);
-        const password = given ?? generatePassword();
-        accounts.setPassword(found.account.id, password);
-        sessions.endAllOf(found.account.id);
-        print(`password of ${found.account.username} changed; every session of the member ended`);
-        if (!given) print(`password: ${password}`);
-        return 0;
-      }
-      if (command === 'list' && rest.length === 0) {
-        for (const a of accounts.list()) print(`${a.member_id}\t${a.username}\t${a.display_name}\t${a.role}`);
-        return 0;
-      }
-      print(USAGE);
-      return 2;
-    });
+    if (command === 'copy-to-postgres' && rest.length === 1) return await copy(location, rest[0], print);
+    const work = accountCommand(command, rest, print);
+    if (work) return await withAccounts(location, work);
+    print(USAGE);
+    return 2;
   } catch (error) {
     print(`error: ${error instanceof Error ? error.message : String(error)}`);
     return 1;

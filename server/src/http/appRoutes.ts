@@ -80,7 +80,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
   ): Promise<Account | null> {
     const attempt = await admitted(signInThrottle, usernameKey(username), request.ip, TOO_MANY_ATTEMPTS);
     try {
-      const found = accounts.credentials(username);
+      const found = await accounts.credentials(username);
       const stored = found?.passwordHash ?? decoy;
       const { matches, rehashed } = await queued(hashing, async () => {
         const right = await verifyPassword(password, stored);
@@ -91,8 +91,8 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
         };
       });
       // A password changed while this one was being checked no longer opens a session.
-      if (!found || !matches || accounts.credentials(username)?.passwordHash !== stored) return null;
-      if (rehashed) accounts.setPasswordHash(found.account.id, rehashed);
+      if (!found || !matches || (await accounts.credentials(username))?.passwordHash !== stored) return null;
+      if (rehashed) await accounts.rehash(found.account.id, rehashed);
       await attempt.succeeded();
       return found.account;
     } catch (error) {
@@ -106,7 +106,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
   // Before the body is read: a caller without a live token never gets a large body parsed.
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    request.account = sessions.resolve(presentedToken(request));
+    request.account = await sessions.resolve(presentedToken(request));
     if (!request.account) throw new HttpError(401, SESSION_REFUSED);
   });
 
@@ -121,7 +121,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
       const { username, password } = request.body;
       const account = await passwordOwner(request, username, password);
       if (!account) throw new HttpError(401, SIGNIN_REFUSED);
-      return { token: sessions.issue(account.id), user: account };
+      return { token: await sessions.issue(account.id), user: account };
     },
   );
 
@@ -129,7 +129,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
 
   // The stored backup is JSON text already; it goes out byte for byte as the last sync left it.
   app.get('/pull', { schema: { response: { '4xx': errorReply } } }, async (request, reply) =>
-    reply.type('application/json').send(backups.readJson(signedIn(request).member_id)),
+    reply.type('application/json').send(await backups.readJson(signedIn(request).member_id)),
   );
 
   app.post<{ Body: BackupPayload }>(
@@ -142,7 +142,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     '/revoke',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { response: replies(okReply) } },
     async (request) => {
-      sessions.revoke(presentedToken(request));
+      await sessions.revoke(presentedToken(request));
       return { ok: true };
     },
   );
@@ -161,8 +161,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
       }
       const hash = await queued(hashing, () => hashPassword(next));
       // Every other device signs in again; the one that made the change stays.
-      sessions.endAllOf(account.id, presentedToken(request));
-      accounts.setPasswordHash(account.id, hash);
+      await accounts.changePassword(account.id, hash, presentedToken(request));
       return { ok: true };
     },
   );

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailable, UNAVAILABLE_RETRY_S } from '../storage/sql';
 import { HttpError } from './httpError';
 import { INTERFACE_HEADERS, replyHeaders } from './replyHeaders';
 
@@ -8,6 +9,7 @@ export type ServerError = Error & Partial<Pick<FastifyError, 'code' | 'statusCod
 
 function replyFor(error: ServerError): { status: number; detail: string } {
   if (error.validation) return { status: 400, detail: error.message };
+  if (error instanceof DatabaseUnavailable) return { status: 503, detail: error.message };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
     return { status: 413, detail: 'request body is too large' };
   const status = error.statusCode ?? 500;
@@ -24,6 +26,7 @@ export function replyWithDetail(
   const { status, detail } = replyFor(error);
   if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
+  if (error instanceof DatabaseUnavailable) reply.header('Retry-After', String(UNAVAILABLE_RETRY_S));
   return reply.code(status).send({ detail });
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { SqlDatabase } from './sql';
 
 /** Whose attempts are counted: a subject (an account, say) tried from one client address, within a scope. */
 export interface AttemptKey {
@@ -14,12 +14,17 @@ export interface RecentFailures {
   subject: number;
 }
 
-/** Failed attempts, kept in the database so that a restart forgets none of them. */
+export interface Booking {
+  /** The id of the failure just booked. */
+  id: number;
+  /** The failures since the window's start that were booked before this one. */
+  before: RecentFailures;
+}
+
+/** Failed attempts, kept in the database so that a restart, or another instance, forgets none of them. */
 export interface AttemptFailures {
-  /** Books a failure at `at` and answers its id; later bookings of the same key get higher ids. */
-  book(key: AttemptKey, at: number): Promise<number>;
-  /** The failures since `since` that were booked before `booking`. */
-  before(key: AttemptKey, since: number, booking: number): Promise<RecentFailures>;
+  /** Books a failure at `at`, and answers what came before it since `since`. */
+  book(key: AttemptKey, at: number, since: number): Promise<Booking>;
   /** Takes one booking back: the attempt did not count. */
   cancel(booking: number): Promise<void>;
   /** Forgets the key's failures. */
@@ -28,44 +33,39 @@ export interface AttemptFailures {
   prune(scope: string, before: number): Promise<void>;
 }
 
-export function createAttemptFailures(db: Db): AttemptFailures {
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO attempt_failures (scope, subject, address, failed_at) VALUES (?, ?, ?, ?)',
-  );
-  const pairTimes = db.prepare<[string, string, string, number, number], { failed_at: number }>(
-    `SELECT failed_at FROM attempt_failures
-      WHERE scope = ? AND subject = ? AND address = ? AND failed_at >= ? AND id < ? ORDER BY failed_at, id`,
-  );
-  const subjectCount = db.prepare<[string, string, number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM attempt_failures
-      WHERE scope = ? AND subject = ? AND failed_at >= ? AND id < ?`,
-  );
-  const remove = db.prepare<[number]>('DELETE FROM attempt_failures WHERE id = ?');
-  const removePair = db.prepare<[string, string, string]>(
-    'DELETE FROM attempt_failures WHERE scope = ? AND subject = ? AND address = ?',
-  );
-  const removeOld = db.prepare<[string, number]>(
-    'DELETE FROM attempt_failures WHERE scope = ? AND failed_at < ?',
-  );
+const PAIR_TIMES = `SELECT failed_at FROM attempt_failures
+  WHERE scope = ? AND subject = ? AND address = ? AND failed_at >= ? AND id < ? ORDER BY failed_at, id`;
+const SUBJECT_COUNT = `SELECT COUNT(*) AS n FROM attempt_failures
+  WHERE scope = ? AND subject = ? AND failed_at >= ? AND id < ?`;
 
+export function createAttemptFailures(db: SqlDatabase): AttemptFailures {
   return {
-    async book({ scope, subject, address }, at) {
-      return Number(insert.run(scope, subject, address, at).lastInsertRowid);
-    },
-    async before({ scope, subject, address }, since, booking) {
-      return {
-        pair: pairTimes.all(scope, subject, address, since, booking).map((row) => row.failed_at),
-        subject: subjectCount.get(scope, subject, since, booking)?.n ?? 0,
-      };
-    },
+    book: ({ scope, subject, address }, at, since) =>
+      db.transaction(async (tx) => {
+        // Attempts at one subject are booked and counted one at a time on every instance, so a burst spread
+        // over instances cannot all slip under the limit.
+        await tx.lock(`attempts.${scope}.${subject}`);
+        const booked = await tx.get<{ id: number }>(
+          'INSERT INTO attempt_failures (scope, subject, address, failed_at) VALUES (?, ?, ?, ?) RETURNING id',
+          [scope, subject, address, at],
+        );
+        const id = booked!.id;
+        const pair = await tx.all<{ failed_at: number }>(PAIR_TIMES, [scope, subject, address, since, id]);
+        const count = await tx.get<{ n: number }>(SUBJECT_COUNT, [scope, subject, since, id]);
+        return { id, before: { pair: pair.map((row) => row.failed_at), subject: count?.n ?? 0 } };
+      }),
     async cancel(booking) {
-      remove.run(booking);
+      await db.run('DELETE FROM attempt_failures WHERE id = ?', [booking]);
     },
     async clear({ scope, subject, address }) {
-      removePair.run(scope, subject, address);
+      await db.run('DELETE FROM attempt_failures WHERE scope = ? AND subject = ? AND address = ?', [
+        scope,
+        subject,
+        address,
+      ]);
     },
     async prune(scope, before) {
-      removeOld.run(scope, before);
+      await db.run('DELETE FROM attempt_failures WHERE scope = ? AND failed_at < ?', [scope, before]);
     },
   };
 }

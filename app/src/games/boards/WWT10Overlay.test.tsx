@@ -97,8 +97,8 @@ describe('WWT10Overlay', () => {
     let gym: Awaited<ReturnType<typeof startGymServer>>;
     beforeAll(async () => {
       gym = await startGymServer();
-      gym.addMember(ANA);
-      gym.addMember(BO);
+      await gym.addMember(ANA);
+      await gym.addMember(BO);
       buildSettingsTestControl.set({ serverUrl: gym.url });
       api.setServerUrl(gym.url);
       openLocalStore();

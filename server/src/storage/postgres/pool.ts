@@ -1,0 +1,56 @@
+import pg from 'pg';
+
+/** Connections an instance keeps for its requests at most. */
+export const POOL_SIZE = 10;
+// A request meets a lost database as a quick 503, never as a hang: connecting, a statement on the server and
+// the wait for its answer are all bounded.
+const CONNECT_TIMEOUT_MS = 3_000;
+const STATEMENT_TIMEOUT_MS = 15_000;
+const ANSWER_TIMEOUT_MS = 20_000;
+const IDLE_MS = 10_000;
+const INT8 = 20;
+
+// Ids, counts and milliseconds come back as BIGINT; every one the server stores is far inside 2^53.
+const TYPES = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * A pool of connections to the database at `url`, its waits bounded. `onLost` hears every connection the
+ * database drops, idle in the pool or checked out: pg leaves a checked-out connection without an error
+ * listener, and an error unheard would end the process.
+ */
+export function openPool(url: string, size: number, onLost: (error: Error) => void): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: size,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    idleTimeoutMillis: IDLE_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: ANSWER_TIMEOUT_MS,
+    keepAlive: true,
+    application_name: 'ironvale-gym',
+    types: TYPES,
+  });
+  pool.on('error', onLost);
+  pool.on('connect', (client) => client.on('error', onLost));
+  return pool;
+}
+
+/**
+ * Gives back to the pool each checked-out connection that the database ends, for a borrower that keeps one
+ * and forgets it when it ends (Socket.IO's PostgreSQL adapter does, with its listening connection): the pool
+ * counts it as lent until then, and would never finish closing.
+ */
+export function reclaimEndedConnections(pool: pg.Pool): pg.Pool {
+  const lent = new Set<pg.PoolClient>();
+  pool.on('acquire', (client) => lent.add(client));
+  pool.on('release', (_error, client) => lent.delete(client));
+  pool.on('connect', (client) =>
+    client.once('end', () => {
+      if (lent.has(client)) client.release(true);
+    }),
+  );
+  return pool;
+}

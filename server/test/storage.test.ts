@@ -1,0 +1,365 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, afterEach, describe, it } from 'node:test';
+import { openAccounts } from '../src/accounts/accounts';
+import { MAX_SESSIONS_PER_USER, createSessions } from '../src/accounts/sessions';
+import { createAttemptFailures } from '../src/storage/attemptFailures';
+import { EMPTY_BACKUP_JSON, createBackups } from '../src/storage/backups';
+import { createLeaderboards } from '../src/storage/leaderboards';
+import { createInstanceLeases } from '../src/chamber/instanceLeases';
+import {
+  createMemoryRoomState,
+  type ChatLine,
+  type Occupant,
+  type RoomState,
+} from '../src/chamber/roomState';
+import { createSharedRoomState } from '../src/chamber/sharedRoomState';
+import { createStoredGateTokens } from '../src/chamber/storedGateTokens';
+import { BOT_HOLDER } from '../src/chamber/tovik';
+import { SCHEMA_VERSION } from '../src/storage/migrations';
+import { openDatabase, type DatabaseLocation } from '../src/storage/openDatabase';
+import type { SqlDatabase } from '../src/storage/sql';
+import { PASSWORD, tempDir } from './gym';
+import { usePostgres } from './postgres';
+
+// The repositories' contract, once on each engine.
+const postgres = usePostgres();
+// [engine, a fresh database, whether several instances share it]: SQLite serves one instance only.
+const ENGINES: [string, () => Promise<DatabaseLocation>, boolean][] = [
+  ['SQLite', async () => ({ dataDir: tempDir() }), false],
+  ['PostgreSQL', async () => ({ dataDir: tempDir(), databaseUrl: await postgres.createDatabase() }), true],
+];
+const TTL = 1_000;
+
+for (const [engine, freshLocation, shared] of ENGINES) {
+  describe(`storage on ${engine}`, () => {
+    const opened: SqlDatabase[] = [];
+    afterEach(async () => {
+      await Promise.all(opened.splice(0).map((db) => db.close()));
+    });
+    /** Opens the database at `location` as one more instance of the server would. */
+    const open = async (location: DatabaseLocation) => {
+      const db = await openDatabase(location);
+      opened.push(db);
+      return db;
+    };
+    /** A fresh database, and a second instance's handle on it (on SQLite, the one instance's own). */
+    const pair = async () => {
+      const location = await freshLocation();
+      const db = await open(location);
+      return [db, shared ? await open(location) : db] as const;
+    };
+    const member = async (db: SqlDatabase, username: string) =>
+      (await openAccounts(db)).addMember({ username, displayName: `${username} D`, password: PASSWORD });
+
+    it('brings a fresh database to the current schema, keeps its data, and refuses one a newer server wrote', async () => {
+      const location = await freshLocation();
+      const db = await openDatabase(location);
+      await member(db, 'ada');
+      if (db.engine === 'sqlite') await db.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+      else await db.run('UPDATE schema_version SET version = ?', [SCHEMA_VERSION + 1]);
+      await db.close();
+      await assert.rejects(
+        openDatabase(location),
+        new Error(`database schema ${SCHEMA_VERSION + 1} is newer than this server (${SCHEMA_VERSION})`),
+      );
+    });
+
+    if (shared) {
+      it('opens one database from two instances at once, migrating it once', async () => {
+        const location = await freshLocation();
+        const [a, b] = await Promise.all([open(location), open(location)]);
+        await member(a, 'first');
+        assert.deepEqual(
+          (await (await openAccounts(b)).list()).map((account) => account.username),
+          ['first'],
+        );
+      });
+    }
+
+    it('adds members, finds them in any capitals, and refuses a taken or look-alike name', async () => {
+      const [db] = await pair();
+      const accounts = await openAccounts(db);
+      const { memberId, userId } = await accounts.addMember({
+        username: 'Kim.Lee',
+        displayName: 'Kim Lee',
+        password: PASSWORD,
+      });
+      const found = await accounts.credentials('KIM.LEE ');
+      assert.deepEqual(found?.account, {
+        id: userId,
+        username: 'Kim.Lee',
+        role: 'member',
+        member_id: memberId,
+        display_name: 'Kim Lee',
+      });
+      assert.match(found?.passwordHash ?? '', /^scrypt-nfc\$/);
+      await assert.rejects(
+        accounts.addMember({ username: 'kim.lee', displayName: 'x', password: PASSWORD }),
+        {
+          message: 'user name "kim.lee" is taken',
+        },
+      );
+      await assert.rejects(
+        accounts.addMember({ username: 'Kim.Iee', displayName: 'x', password: PASSWORD }),
+        {
+          message: 'user name "Kim.Iee" looks like the existing "Kim.Lee"',
+        },
+      );
+      assert.equal(await accounts.count(), 1);
+      assert.deepEqual(await accounts.byId(userId), found?.account);
+    });
+
+    it('admits one of two look-alike names added at once on two instances', async () => {
+      const [a, b] = await pair();
+      const results = await Promise.allSettled([member(a, 'bob'), member(b, 'b0b')]);
+      assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
+      assert.equal(await (await openAccounts(a)).count(), 1);
+    });
+
+    it('issues, resolves, revokes and expires sessions, seen alike from the other instance', async () => {
+      const [a, b] = await pair();
+      let clock = 10_000;
+      const [here, there] = [a, b].map((db) => createSessions(db, TTL, () => clock));
+      const { userId } = await member(a, 'sam');
+      const token = await here.issue(userId);
+      const other = await here.issue(userId);
+      assert.equal((await there.resolve(token))?.id, userId);
+      await there.revoke(token);
+      assert.equal(await here.resolve(token), null);
+      assert.equal((await here.resolve(other))?.username, 'sam');
+      clock += TTL;
+      assert.equal(await there.resolve(other), null, 'expired');
+      assert.equal(await here.resolve('x'.repeat(500)), null);
+    });
+
+    it(`keeps the newest ${MAX_SESSIONS_PER_USER} sessions, the one just issued among them, even within one millisecond`, async () => {
+      const [db] = await pair();
+      const sessions = createSessions(db, TTL, () => 5_000);
+      const { userId } = await member(db, 'many');
+      const tokens: string[] = [];
+      for (let i = 0; i <= MAX_SESSIONS_PER_USER + 2; i += 1) {
+        tokens.push(await sessions.issue(userId));
+        assert.ok(await sessions.resolve(tokens[i]), `session ${i} lives once issued`);
+      }
+      const live = await Promise.all(tokens.map((token) => sessions.resolve(token)));
+      assert.equal(live.filter(Boolean).length, MAX_SESSIONS_PER_USER);
+    });
+
+    it('a password change ends every session but the one kept, in one go', async () => {
+      const [a, b] = await pair();
+      const sessions = createSessions(b, TTL);
+      const accounts = await openAccounts(a);
+      const { userId } = await member(a, 'changer');
+      const [kept, ended] = [await sessions.issue(userId), await sessions.issue(userId)];
+      await accounts.changePassword(userId, 'new-hash', kept);
+      assert.deepEqual([!!(await sessions.resolve(kept)), !!(await sessions.resolve(ended))], [true, false]);
+      assert.equal((await accounts.credentials('changer'))?.passwordHash, 'new-hash');
+      await accounts.setPassword(userId, 'another-pw');
+      assert.equal(await sessions.resolve(kept), null);
+    });
+
+    it('replaces a backup whole; racing replaces on two instances leave one upload, never a mix', async () => {
+      const [a, b] = await pair();
+      const { memberId } = await member(a, 'keeper');
+      const [here, there] = [createBackups(a), createBackups(b)];
+      assert.equal(await here.readJson(memberId), EMPTY_BACKUP_JSON);
+      const uploads = Array.from({ length: 6 }, (_, i) => ({
+        logs: Array.from({ length: 200 + i }, (_, n) => ({ n, upload: i })),
+        prs: [{ upload: i }],
+      }));
+      const counts = await Promise.all(uploads.map((u, i) => (i % 2 ? there : here).replace(memberId, u)));
+      assert.deepEqual(counts[3], { logs: 203, prs: 1 });
+      const stored = JSON.parse(await there.readJson(memberId));
+      assert.ok(
+        uploads.some((upload) => JSON.stringify(upload) === JSON.stringify(stored)),
+        'the stored backup is one whole upload',
+      );
+    });
+
+    it('a transaction lands whole or not at all, and no other statement sees it half done', async () => {
+      const [db] = await pair();
+      const insert = (tx: Pick<SqlDatabase, 'run'>, name: string) =>
+        tx.run('INSERT INTO members (display_name) VALUES (?)', [name]);
+      const count = async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))?.n;
+      const writing = db.transaction(async (tx) => {
+        await insert(tx, 'one');
+        await sleep(50);
+        await insert(tx, 'two');
+      });
+      await sleep(10);
+      assert.ok([0, 2].includes((await count()) ?? -1), 'never half of the transaction');
+      await writing;
+      const failing = db.transaction(async (tx) => {
+        await insert(tx, 'three');
+        await sleep(20);
+        await tx.run('INSERT INTO users (username) VALUES (?)', ['no-key']);
+      });
+      assert.equal(await count(), 2);
+      await assert.rejects(failing);
+      assert.equal(await count(), 2);
+    });
+
+    it('ranks boards by score, then whoever reached it first, then the lower member id', async () => {
+      const [db] = await pair();
+      let clock = 1_000;
+      const boards = createLeaderboards(db, () => clock);
+      const ids: number[] = [];
+      for (const name of ['Ann', 'Bo', 'Cy']) ids.push((await member(db, name)).memberId);
+      const [a, b, c] = ids;
+      await boards.submit(c, 'pacman', 50);
+      await boards.submit(b, 'pacman', 50); // same moment as Cy: the lower member id (Bo) goes first
+      clock += 1;
+      await boards.submit(a, 'pacman', 50); // later than both
+      clock += 1;
+      await boards.submit(b, 'pacman', 50); // equal to Bo's best: keeps Bo's first moment
+      await boards.submit(a, 'snake.rx', 7);
+      const order = await boards.board(a, 'pacman');
+      assert.deepEqual(order.leaderboard, [
+        { rank: 1, name: 'Bo D', score: 50 },
+        { rank: 2, name: 'Cy D', score: 50 },
+        { rank: 3, name: 'Ann D', score: 50 },
+      ]);
+      assert.deepEqual([order.my_rank, order.my_score], [3, 50]);
+      assert.equal((await boards.board(c, 'pacman')).my_rank, 2);
+      assert.deepEqual(await boards.board(c, 'snake.scaled'), {
+        leaderboard: [],
+        my_rank: null,
+        my_score: 0,
+      });
+    });
+
+    it('books failures one at a time across instances, and cancels, clears and prunes them', async () => {
+      const [a, b] = await pair();
+      const [here, there] = [createAttemptFailures(a), createAttemptFailures(b)];
+      const key = { scope: 'signin', subject: 'target', address: '10.0.0.1' };
+      const bookings = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => (i % 2 ? there : here).book(key, 100 + i, 0)),
+      );
+      // Each booking saw every one before it: none slipped in beside another.
+      assert.deepEqual(
+        bookings.map((booking) => booking.before.pair.length).sort(),
+        [0, 1, 2, 3, 4, 5, 6, 7],
+      );
+      const other = await there.book({ ...key, address: '10.0.0.2' }, 200, 0);
+      assert.deepEqual(other.before, { pair: [], subject: 8 });
+      await here.cancel(other.id);
+      await here.prune('signin', 104);
+      const next = await there.book(key, 300, 0);
+      assert.deepEqual(next.before, { pair: [104, 105, 106, 107], subject: 4 });
+      await there.clear(key);
+      assert.deepEqual((await here.book(key, 400, 0)).before, { pair: [], subject: 0 });
+    });
+
+    it('keeps gate tokens as digests that every instance accepts until they expire, the oldest going beyond the cap', async () => {
+      const [a, b] = await pair();
+      let clock = 0;
+      const limits = { ttlMs: 1_000, maxTokens: 2 };
+      const [here, there] = [a, b].map((db) => createStoredGateTokens(db, limits, () => clock));
+      const first = await here.issue();
+      clock = 500;
+      const second = await there.issue();
+      assert.deepEqual(
+        [await there.isValid(first), await here.isValid('made-up'), await here.isValid('')],
+        [true, false, false],
+      );
+      clock = 700;
+      const third = await here.issue();
+      assert.deepEqual(await Promise.all([first, second, third].map((token) => there.isValid(token))), [
+        false,
+        true,
+        true,
+      ]);
+      clock = 1_500;
+      assert.deepEqual([await here.isValid(second), await here.isValid(third)], [false, true]);
+      const stored = JSON.stringify(await a.all('SELECT * FROM gate_tokens'));
+      assert.ok(!stored.includes(third), 'only digests are stored');
+    });
+
+    it('lets go of the members of an instance whose lease ran out, and hands its bot to another', async () => {
+      const [a, b] = await pair();
+      let clock = 1_000;
+      const [leasesA, leasesB] = ['a', 'b'].map((id, i) =>
+        createInstanceLeases([a, b][i], id, 100, () => clock),
+      );
+      const [roomA, roomB] = ['a', 'b'].map((id, i) => createSharedRoomState([a, b][i], id, 50, () => clock));
+      await Promise.all([leasesA.renew(), leasesB.renew()]);
+      await roomA.claim('socket-1', occupant('Typhoon'));
+      await roomB.claim('socket-2', occupant('Cyclone'));
+      await roomB.claim(BOT_HOLDER, { ...occupant('Tovik'), is_bot: true });
+      assert.deepEqual([await leasesA.stranded(), await leasesA.adopt(BOT_HOLDER)], [[], false]);
+      clock += 60;
+      await leasesA.renew();
+      clock += 60;
+      assert.deepEqual(await leasesA.stranded(), ['socket-2'], 'b stopped renewing');
+      assert.equal(await leasesA.adopt(BOT_HOLDER), true);
+      assert.deepEqual([await leasesA.holds(BOT_HOLDER), await leasesB.holds(BOT_HOLDER)], [true, false]);
+      assert.equal(await leasesB.adopt(BOT_HOLDER), false, 'a lives');
+      await leasesA.retire();
+      assert.deepEqual((await leasesB.stranded()).sort(), ['socket-1', 'socket-2']);
+    });
+  });
+}
+
+const occupant = (persona: string): Occupant => ({ persona, color: '#123456', emoji: '🌀', is_bot: false });
+const line = (n: number): ChatLine => ({ ...occupant('Typhoon'), message: `m${n}`, ts: `t${n}` });
+
+// [where the room lives, its state as seen from two instances, and from one more with a short history]
+const ROOMS: [string, () => Promise<[RoomState, RoomState]>][] = [
+  [
+    'in memory',
+    async () => {
+      const state = createMemoryRoomState(5);
+      return [state, state];
+    },
+  ],
+  ...ENGINES.filter(([, , shared]) => shared).map(
+    ([engine, freshLocation]) =>
+      [
+        `in ${engine}`,
+        async (): Promise<[RoomState, RoomState]> => {
+          const location = await freshLocation();
+          const [a, b] = [await openDatabase(location), await openDatabase(location)];
+          after(() => Promise.all([a.close(), b.close()]));
+          return [createSharedRoomState(a, 'a', 5), createSharedRoomState(b, 'b', 5)];
+        },
+      ] as [string, () => Promise<[RoomState, RoomState]>],
+  ),
+];
+
+for (const [where, states] of ROOMS) {
+  describe(`the Chamber's room ${where}`, () => {
+    it('gives each persona to one holder and each holder one persona, on every instance', async () => {
+      const [here, there] = await states();
+      assert.deepEqual(await here.claim('socket-1', occupant('Typhoon')), { ok: true });
+      assert.deepEqual(await there.claim('socket-2', occupant('Typhoon')), {
+        ok: false,
+        reason: 'Typhoon is taken.',
+      });
+      assert.deepEqual(await there.claim('socket-1', occupant('Cyclone')), {
+        ok: false,
+        reason: 'You are already in the room as Typhoon.',
+      });
+      assert.deepEqual(await there.claim('socket-2', occupant('Cyclone')), { ok: true });
+      assert.deepEqual(
+        (await there.occupants()).map((o) => o.persona),
+        ['Typhoon', 'Cyclone'],
+      );
+      assert.deepEqual(await there.release('socket-1'), occupant('Typhoon'));
+      assert.equal(await here.release('socket-1'), null);
+      assert.deepEqual(await there.claim('socket-3', occupant('Typhoon')), { ok: true });
+      assert.deepEqual(await here.occupants(), [occupant('Cyclone'), occupant('Typhoon')]);
+    });
+
+    it('keeps the latest lines said on any instance, oldest first', async () => {
+      const [here, there] = await states();
+      for (let n = 1; n <= 3; n += 1) await (n % 2 ? here : there).record(line(n));
+      assert.deepEqual(await there.history(), [line(1), line(2), line(3)]);
+      for (let n = 4; n <= 12; n += 1) await (n % 2 ? here : there).record(line(n));
+      assert.deepEqual(
+        (await here.history()).map((l) => l.message),
+        ['m8', 'm9', 'm10', 'm11', 'm12'],
+      );
+    });
+  });
+}
