@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibilityAudit';
 import { useGymServer } from './gymFixture';
-import { registerNewMember } from './journeySteps';
+import { registerDevice, registerNewMember } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -26,10 +26,7 @@ async function signedIn(page: Page, { auditSignIn = false } = {}) {
     await expect(page.getByTestId('signin-error')).toBeVisible();
     await expectAccessible(page, 'sign-in with its error');
   }
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
+  await registerDevice(page, member);
   return { ...member, memberId };
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useGymServer } from './gymFixture';
+import { registerNewMember } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -12,13 +13,7 @@ async function onLanding(page: Page): Promise<number> {
     displayName: `Calc ${serial}`,
     password: `plates-${serial}-pw`,
   };
-  const { memberId } = await gym.addMember(member);
-  await page.goto(gym.url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
-  return memberId;
+  return registerNewMember(page, gym, member);
 }
 
 test('a set gives its percentages, and a tapped weight shows its plates', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { useGymServer } from './gymFixture';
+import { registerDevice } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -19,10 +20,7 @@ async function newMember(name: string): Promise<Member> {
 async function memberPage(browser: Browser, member: Member): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await page.goto(gym.url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
+  await registerDevice(page, member);
   return page;
 }
 

@@ -7,14 +7,22 @@ export interface NewMember {
   password: string;
 }
 
-/** Adds the member to the gym server, registers this device with them, and waits for the landing. */
-export async function registerNewMember(page: Page, gym: GymHandle, member: NewMember): Promise<number> {
-  const { memberId } = await gym.addMember(member);
-  await page.goto(gym.url);
+/** From the sign-in screen, registers this device with a member the gym knows, and waits for the landing. */
+export async function registerDevice(
+  page: Page,
+  member: { username: string; password: string },
+): Promise<void> {
   await page.getByTestId('signin-username').fill(member.username);
   await page.getByTestId('signin-password').fill(member.password);
   await page.getByTestId('signin-register').click();
   await expect(page.getByTestId('og-mantra')).toBeVisible();
+}
+
+/** Adds the member to the gym server, registers this device with them, and waits for the landing. */
+export async function registerNewMember(page: Page, gym: GymHandle, member: NewMember): Promise<number> {
+  const { memberId } = await gym.addMember(member);
+  await page.goto(gym.url);
+  await registerDevice(page, member);
   return memberId;
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useGymServer } from './gymFixture';
+import { registerNewMember } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -11,12 +12,7 @@ async function signedInMember(page: Page) {
     displayName: `Arcade ${serial}`,
     password: `ghost-${serial}-pw`,
   };
-  await gym.addMember(member);
-  await page.goto(gym.url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
+  await registerNewMember(page, gym, member);
 }
 
 /** From the landing through Snake, whose Pac-Man pill shows once the trail is complete. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useGymServer } from './gymFixture';
+import { registerDevice } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -32,10 +33,7 @@ test('the app runs under its Content-Security-Policy: SQLite, screens and same-o
   expect(policy).toContain("frame-ancestors 'none'");
 
   // Registering opens the on-device store, which is SQLite compiled from WebAssembly.
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
+  await registerDevice(page, member);
   for (const [tile, list] of [
     ['prs', 'prs-list'],
     ['history', 'history-list'],

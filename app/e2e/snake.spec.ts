@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COLS, ROWS, turned, type Cell, type Direction, type Turn } from '../src/games/snake/snakeEngine';
 import { useGymServer } from './gymFixture';
+import { registerNewMember } from './journeySteps';
 
 const gym = useGymServer();
 
@@ -66,12 +67,7 @@ const storedBests = (page: Page) =>
   );
 
 async function signIn(page: Page, member: { username: string; password: string }) {
-  await gym.addMember({ ...member, displayName: member.username });
-  await page.goto(gym.url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
+  await registerNewMember(page, gym, { ...member, displayName: member.username });
 }
 
 /** Another member's score on the RX board, straight through the server's interface. */

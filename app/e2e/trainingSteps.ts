@@ -1,6 +1,7 @@
 // What a member does on the training screens in more than one journey.
 import { expect, type Page } from '@playwright/test';
 import type { GymHandle } from './gymFixture';
+import { registerDevice } from './journeySteps';
 
 let serial = 0;
 
@@ -15,10 +16,7 @@ export async function registerMember(page: Page, gym: GymHandle, today: Date) {
   await gym.addMember(member);
   await page.clock.setFixedTime(today);
   await page.goto(gym.url);
-  await page.getByTestId('signin-username').fill(member.username);
-  await page.getByTestId('signin-password').fill(member.password);
-  await page.getByTestId('signin-register').click();
-  await expect(page.getByTestId('og-mantra')).toBeVisible();
+  await registerDevice(page, member);
   return member;
 }
 
