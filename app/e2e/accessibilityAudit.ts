@@ -151,6 +151,9 @@ export async function expectAccessible(page: Page, where: string, options: Audit
   await page.waitForTimeout(400);
   const analysis = new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })
+    // Otherwise axe finishes in a blank page of its own, which closing can race the ticks of the context's
+    // clock; the app has no iframes, so running whole in the page finds the same.
+    .setLegacyMode(options.clockPaused ?? false)
     .analyze();
   const { violations } = options.clockPaused ? await whileTicking(page, analysis) : await analysis;
   await test.info().attach(`axe ${where}`, {
