@@ -20,7 +20,7 @@ interface Struct {
   dispose(): void;
 }
 type Method = (...args: never[]) => number;
-type InstallVfs = (spec: {
+type InstallVfs = (definition: {
   io?: { struct: Struct; methods: Record<string, Method> };
   vfs?: { struct: Struct; name: string; methods: Record<string, Method> };
 }) => unknown;
