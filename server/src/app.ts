@@ -1,5 +1,12 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client's address, as the throttles count it and the log shows it. */
+    readonly clientAddress: string;
+  }
+}
 import { openAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
@@ -11,7 +18,7 @@ import { openDatabase } from './storage/openDatabase';
 import { createLeaderboards } from './storage/leaderboards';
 import { createLogCapture, requestSerializer } from './logCapture';
 import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
-import { createAttemptFailures } from './storage/attemptFailures';
+import { createAttemptCounts } from './storage/attemptCounts';
 import { SMALL_BODY_LIMIT, okReply, replies } from './http/schemas';
 import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
@@ -19,6 +26,15 @@ import { loadWebBuild } from './http/webFiles';
 import { useGuardedJsonParser } from './http/jsonGuard';
 import { INTERFACE_HEADERS, isInterfacePath, withReplyHeaders } from './http/replyHeaders';
 import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
+import { clientAddress, trustedProxies } from './http/clientAddress';
+import {
+  connectionLimitsFor,
+  descriptorLimit,
+  limitConnections,
+  paceBodies,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './http/connectionLimits';
 
 export interface ServerOptions {
   host?: string;
@@ -44,6 +60,11 @@ export interface ServerOptions {
    * X-Forwarded-For, so that the throttles count each member's address rather than the balancer's.
    */
   trustedProxies?: string[];
+  /** Open connections in all and from one address; derived from the process's descriptor limit when absent. */
+  maxConnections?: number | null;
+  maxConnectionsPerAddress?: number | null;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs?: number | null;
   /** Echo the log to standard output. */
   logger?: boolean;
 }
@@ -68,6 +89,7 @@ export interface ServerTuning {
   hashLimits?: HashQueueLimits;
   gatePolicies?: GatePolicies;
   chamber?: ChamberTuning;
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface GymAppOptions {
@@ -82,6 +104,7 @@ export interface GymAppOptions {
   botLlm: BotLlmSettings | null;
   gatePolicies: GatePolicies;
   chamber: ChamberTuning;
+  connections: ConnectionLimits;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): Promise<NewMemberIds> }): void;
 }
@@ -99,8 +122,8 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   useGuardedJsonParser(app);
   app.addHook('onSend', withReplyHeaders);
   app.setErrorHandler<ServerError>(replyWithDetail);
-  // Failed attempts of every kind (sign-in, and any other throttled check) share one table.
-  const attemptFailures = createAttemptFailures(db);
+  // Failed attempts of every kind (sign-in, and any other throttled check) share one table of counters.
+  const attemptCounts = createAttemptCounts(db);
 
   if (options.allowedOrigins.length) allowOrigins(app, options.allowedOrigins);
 
@@ -116,7 +139,7 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     sessions: createSessions(db, options.tokenTtlMs),
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
-    signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
+    signInThrottle: createThrottle('signin', attemptCounts, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
   const chamber = await openChamber(app.server, {
@@ -129,12 +152,13 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     logError: (error) => app.log.error({ err: error }, 'chamber event failed'),
   });
   app.addHook('preClose', () => chamber.close());
+  paceBodies(app.server, options.connections);
   await app.register(chamberRoutes, {
     prefix: '/api',
     chamber,
     gateThrottles: {
-      failures: createThrottle('gate', attemptFailures, options.gatePolicies.failures),
-      requests: createThrottle('gate-request', attemptFailures, options.gatePolicies.requests),
+      failures: createThrottle('gate', attemptCounts, options.gatePolicies.failures),
+      requests: createThrottle('gate-request', attemptCounts, options.gatePolicies.requests),
     },
   });
 
@@ -159,6 +183,16 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
   logLines(): string[];
 } {
   const capture = createLogCapture(options.logger ?? false);
+  const connections = {
+    ...connectionLimitsFor(descriptorLimit(), {
+      total: options.maxConnections,
+      perAddress: options.maxConnectionsPerAddress,
+      keepAliveMs: options.keepAliveMs,
+    }),
+    ...options.connections,
+  };
+  const timeouts = serverTimeouts(connections);
+  const proxies = trustedProxies(options.trustedProxies ?? []);
   const common = {
     logger: {
       level: 'info',
@@ -166,7 +200,8 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
       serializers: { req: requestSerializer },
     },
     bodyLimit: SMALL_BODY_LIMIT,
-    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
+    ...timeouts.framework,
+    http: timeouts.server,
     frameworkErrors: refuseUnroutable,
     clientErrorHandler: refuseOnSocket,
     ajv: {
@@ -174,8 +209,15 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     },
   };
   const app = (options.tls
-    ? Fastify({ ...common, https: options.tls })
+    ? Fastify({ ...common, https: { ...options.tls, ...timeouts.server, ...timeouts.tls } })
     : Fastify(common)) as unknown as FastifyInstance;
+  // Read by the throttles and the log alike; from a trusted balancer, its X-Forwarded-For.
+  app.decorateRequest('clientAddress', {
+    getter(this: FastifyRequest) {
+      return clientAddress(this.raw, proxies);
+    },
+  });
+  limitConnections(app.server, connections, proxies);
   app.register(gymApp, {
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl ?? null,
@@ -188,6 +230,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     botLlm: options.botLlm ?? null,
     gatePolicies: options.gatePolicies ?? GATE_POLICIES,
     chamber: options.chamber ?? {},
+    connections,
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

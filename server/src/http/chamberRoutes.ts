@@ -102,11 +102,11 @@ export const chamberRoutes: FastifyPluginAsync<ChamberRoutesOptions> = async (
     '/gate',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: gateBody, response: replies(gateReply) } },
     async (request, reply) => {
-      await admitted(gateThrottles.requests, GATE_SUBJECT, request.ip, TOO_MANY_GATE_ATTEMPTS);
+      await admitted(gateThrottles.requests, GATE_SUBJECT, request.clientAddress, TOO_MANY_GATE_ATTEMPTS);
       const attempt = await admitted(
         gateThrottles.failures,
         GATE_SUBJECT,
-        request.ip,
+        request.clientAddress,
         TOO_MANY_GATE_ATTEMPTS,
       );
       if (!chamber.passphrase) {
