@@ -25,6 +25,9 @@ import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './a
 import { loadWebBuild } from './http/webFiles';
 import { useGuardedJsonParser } from './http/jsonGuard';
 import { INTERFACE_HEADERS, isInterfacePath, withReplyHeaders } from './http/replyHeaders';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { HttpError } from './http/httpError';
+import { REQUEST_PACE, createRequestPacer, type RequestPace } from './http/requestPace';
 import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
 import { clientAddress, trustedProxies } from './http/clientAddress';
 import {
@@ -83,6 +86,9 @@ export interface NewMemberIds {
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
+export const TOO_MANY_REQUESTS = 'too many requests from this address; slow down';
+// As long as the longest wait a request is given.
+const PACED_RETRY_S = 10;
 /** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
 export interface ServerTuning {
   signInPolicy?: ThrottlePolicy;
@@ -90,6 +96,7 @@ export interface ServerTuning {
   gatePolicies?: GatePolicies;
   chamber?: ChamberTuning;
   connections?: Partial<ConnectionLimits>;
+  requestPace?: RequestPace;
 }
 
 export interface GymAppOptions {
@@ -105,6 +112,7 @@ export interface GymAppOptions {
   gatePolicies: GatePolicies;
   chamber: ChamberTuning;
   connections: ConnectionLimits;
+  requestPace: RequestPace;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): Promise<NewMemberIds> }): void;
 }
@@ -120,6 +128,14 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   options.onReady({ addMember: accounts.addMember });
 
   useGuardedJsonParser(app);
+  // First of all: a flood from one address waits here, before any of its work is done.
+  const pacer = createRequestPacer(options.requestPace);
+  app.addHook('onRequest', async (request) => {
+    const waitMs = pacer.delay(request.clientAddress);
+    if (waitMs === null)
+      throw new HttpError(429, TOO_MANY_REQUESTS, { 'Retry-After': String(PACED_RETRY_S) });
+    if (waitMs > 0) await sleep(waitMs);
+  });
   app.addHook('onSend', withReplyHeaders);
   app.setErrorHandler<ServerError>(replyWithDetail);
   // Failed attempts of every kind (sign-in, and any other throttled check) share one table of counters.
@@ -231,6 +247,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     gatePolicies: options.gatePolicies ?? GATE_POLICIES,
     chamber: options.chamber ?? {},
     connections,
+    requestPace: options.requestPace ?? REQUEST_PACE,
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

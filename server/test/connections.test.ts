@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import { connectionLimitsFor, descriptorLimit } from '../src/http/connectionLimits';
+import { createRequestPacer } from '../src/http/requestPace';
 import { useGym } from './gym';
 
 // Limits small enough that a handful of sockets and a few hundred milliseconds reach every one of them.
@@ -47,9 +48,9 @@ function closedWithin(socket: Socket, ms: number): Promise<boolean> {
   });
 }
 
-function healthFrom(localAddress: string): Promise<number> {
+function healthFrom(localAddress: string, url = gym.server.url): Promise<number> {
   return new Promise((resolve, reject) => {
-    request(`${gym.server.url}/health`, { localAddress, agent: false }, (reply) => {
+    request(`${url}/health`, { localAddress, agent: false }, (reply) => {
       reply.resume();
       resolve(reply.statusCode ?? 0);
     })
@@ -87,6 +88,37 @@ describe('connections one address holds', () => {
       }
     });
   }
+});
+
+describe('requests from one address while another is served', () => {
+  const PACE = { burst: 5, perSecond: 2, maxWaitMs: 1_200, activeMs: 5_000 };
+  const paced = useGym({}, { requestPace: PACE });
+
+  it('past a burst, wait their turn at a steady rate, the rest refused; the member elsewhere goes at once', async () => {
+    assert.equal(await healthFrom('127.0.0.3', paced.server.url), 200);
+    const flood = Array.from({ length: 20 }, () => healthFrom('127.0.0.2', paced.server.url));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(await healthFrom('127.0.0.3', paced.server.url), 200);
+    const statuses = await Promise.all(flood);
+    // The burst, then one every 500 ms for as long as a request may wait.
+    assert.equal(statuses.filter((status) => status === 200).length, PACE.burst + 2);
+    assert.ok(statuses.every((status) => status === 200 || status === 429));
+  });
+});
+
+describe('the pace of an address', () => {
+  it('is not held while it is alone, and is again once the others have been quiet a while', () => {
+    const pace = { burst: 2, perSecond: 1, maxWaitMs: 1_500, activeMs: 1_000 };
+    let clock = 0;
+    const pacer = createRequestPacer(pace, () => clock);
+    const alone = Array.from({ length: 10 }, () => pacer.delay('10.0.0.1'));
+    assert.deepEqual(alone, Array<number>(10).fill(0));
+    assert.equal(pacer.delay('10.0.0.2'), 0);
+    const beside = Array.from({ length: 5 }, () => pacer.delay('10.0.0.1'));
+    assert.deepEqual(beside, [0, 0, 1_000, null, null]);
+    clock += pace.activeMs;
+    assert.deepEqual([pacer.delay('10.0.0.1'), pacer.delay('10.0.0.1')], [0, 0]);
+  });
 });
 
 describe('the connection limits of a machine', () => {

@@ -243,6 +243,13 @@ for (const [engine, freshLocation, shared] of ENGINES) {
       // Taken back, a refusal leaves the wait running from the failure before it.
       await there.book(other, 210, 0, true);
       await here.cancel(other, 210, true);
+      assert.deepEqual(
+        [await there.peek(other, 0, true), await there.peek(other, 201, true)],
+        [
+          { pair: 1, lastAt: 200, subject: 9 },
+          { pair: 0, lastAt: 0, subject: 0 },
+        ],
+      );
       assert.deepEqual(await here.book(other, 220, 0, true), { pair: 1, lastAt: 200, subject: 9 });
       await here.clear(other, true);
       const again = await there.book(key, 300, 0, true);

@@ -71,6 +71,9 @@ export function createThrottle(
         await counts.prune(scope, windowStart);
       }
       const key = { scope, subject, address };
+      // A pair that must wait is told so from a read alone: a flood of refused attempts writes nothing.
+      const waiting = waitFor(await counts.peek(key, windowStart, bySubject), at, policy);
+      if (waiting > 0) return { admitted: false, retryAfterMs: waiting };
       // Booked before it is judged, so a burst of concurrent attempts cannot all slip under the limit.
       const before = await counts.book(key, at, windowStart, bySubject);
       const retryAfterMs = waitFor(before, at, policy);

@@ -90,7 +90,6 @@ function paceBody(request: IncomingMessage, limits: ConnectionLimits): void {
     },
     limits.bodyGraceMs + (length / limits.bodyBytesPerS) * SECOND_MS,
   );
-  timer.unref();
   request.once('close', () => clearTimeout(timer));
 }
 

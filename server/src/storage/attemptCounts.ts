@@ -23,6 +23,8 @@ export interface RecentFailures {
  * were made: a flood costs what one attempt costs.
  */
 export interface AttemptCounts {
+  /** What the key has in the window that began no earlier than `windowStart`, read without booking anything. */
+  peek(key: AttemptKey, windowStart: number, bySubject: boolean): Promise<RecentFailures>;
   /**
    * Books a failure at `at` in the window that began no earlier than `windowStart`, and answers what came
    * before it. `bySubject` also counts it for the subject over every address.
@@ -53,6 +55,8 @@ const BOOK = `INSERT INTO attempt_counts (scope, subject, address, failures, win
 const CANCEL = `UPDATE attempt_counts SET failures = failures - 1,
     last_at = CASE WHEN last_at = ? AND previous_at IS NOT NULL THEN previous_at ELSE last_at END
   WHERE scope = ? AND subject = ? AND address = ? AND window_start <= ? AND failures > 0`;
+const PEEK = `SELECT address, failures, last_at FROM attempt_counts
+  WHERE scope = ? AND subject = ? AND address IN (?, ?) AND window_start >= ?`;
 const CLEAR = `DELETE FROM attempt_counts WHERE scope = ? AND subject = ? AND address = ? RETURNING failures`;
 const FORGIVE = `UPDATE attempt_counts SET failures = CASE WHEN failures > ? THEN failures - ? ELSE 0 END
   WHERE scope = ? AND subject = ? AND address = ?`;
@@ -75,6 +79,18 @@ export function createAttemptCounts(db: SqlDatabase): AttemptCounts {
     db.run(CANCEL, [at, key.scope, key.subject, address, at]);
 
   return {
+    async peek(key, windowStart, bySubject) {
+      const rows = await db.all<{ address: string; failures: number; last_at: number }>(PEEK, [
+        key.scope,
+        key.subject,
+        key.address,
+        EVERY_ADDRESS,
+        windowStart,
+      ]);
+      const pair = rows.find((row) => row.address === key.address);
+      const subject = bySubject ? (rows.find((row) => row.address === EVERY_ADDRESS)?.failures ?? 0) : 0;
+      return { pair: pair?.failures ?? 0, lastAt: pair?.last_at ?? 0, subject };
+    },
     async book(key, at, windowStart, bySubject) {
       const pair = await book(key, key.address, at, windowStart);
       const subject = bySubject ? (await book(key, EVERY_ADDRESS, at, windowStart)).before : 0;

@@ -1,0 +1,45 @@
+// The gym server of the hostile-load benchmark, as `npm start` runs it (defaults for every limit, derived from
+// this process's descriptor limit), with a web build of the real bundle's size and the members seeded.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/src/app';
+import type { HostReady } from './hostileWire';
+
+const PASSPHRASE = 'hostilebenchpassx';
+const PASSWORD = 'bench-password-1';
+const BUNDLE = '/_expo/static/js/web/index.js';
+
+async function main(): Promise<void> {
+  const members = Number(process.argv[2]);
+  const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-hostile-'));
+  const webDir = join(dataDir, 'web');
+  mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), `<!doctype html><script src="${BUNDLE}" defer></script>`);
+  writeFileSync(join(webDir, BUNDLE), `console.log(${JSON.stringify('x'.repeat(1_200_000))});`);
+  const server = await startServer({ dataDir, webDir, port: 0, stormPassphrase: PASSPHRASE });
+  const memberIds: number[] = [];
+  for (let i = 0; i < members; i += 1) {
+    const { memberId } = await server.addMember({
+      username: `member${i}`,
+      displayName: `Member ${i}`,
+      password: PASSWORD,
+    });
+    memberIds.push(memberId);
+  }
+  await server.addMember({ username: 'intruder', displayName: 'Intruder', password: PASSWORD });
+  const stop = () => {
+    void server.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.once('SIGTERM', stop);
+  const ready: HostReady = { url: server.url, passphrase: PASSPHRASE, password: PASSWORD, memberIds };
+  process.stdout.write(`${JSON.stringify(ready)}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
