@@ -7,6 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { SIGN_IN_POLICY, waitFor, type ThrottlePolicy } from '../src/accounts/throttle';
+import { GATE_POLICIES } from '../src/http/chamberRoutes';
+import { PASSPHRASE } from './chamberClient';
 import { PASSWORD, useGym, withDatabase, type Gym } from './gym';
 
 const MIN = 60_000;
@@ -177,6 +179,32 @@ describe('a flood of made-up user names from one address', () => {
       db.prepare("SELECT DISTINCT subject FROM attempt_counts WHERE subject LIKE 'nobody-%'").all(),
     );
     assert.equal(booked.length, 2);
+  });
+});
+
+describe('a flood of gate requests', () => {
+  const gym = useGym({ stormPassphrase: PASSPHRASE });
+
+  it('is kept as one counter per throttle and address, refusals uncounted, none for a subject without a ceiling', async () => {
+    const { token } = await gym.member('flooder', 'Flooder');
+    const flood = GATE_POLICIES.failures.freeFailures + 20;
+    const statuses: number[] = [];
+    for (let i = 0; i < flood; i += 1) {
+      const reply = await gym.call('POST', '/api/gate', { token, body: { passphrase: `wrong-${i}` } });
+      statuses.push(reply.status);
+    }
+    assert.deepEqual(
+      [statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length],
+      [GATE_POLICIES.failures.freeFailures, 20],
+    );
+    const rows = withDatabase(gym.dataDir, (db) =>
+      db.prepare("SELECT scope, address, failures FROM attempt_counts WHERE scope LIKE 'gate%'").all(),
+    ) as { scope: string; address: string; failures: number }[];
+    assert.deepEqual(rows.map((row) => [row.scope, row.address, row.failures]).sort(), [
+      ['gate', '*', GATE_POLICIES.failures.freeFailures],
+      ['gate', '127.0.0.1', GATE_POLICIES.failures.freeFailures],
+      ['gate-request', '127.0.0.1', flood],
+    ]);
   });
 });
 
