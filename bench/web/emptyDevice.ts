@@ -1,4 +1,4 @@
-import { STORED_FILES_DB } from '../../app/src/platform/storedFiles.web';
+import { STORED_FILES_DB } from '../../app/src/platform/webSql/storedFiles.web';
 
 /** A device with no records: the web engine's database is deleted before the engine loads it. */
 export function emptyDevice(): Promise<void> {
