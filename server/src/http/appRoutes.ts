@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { boardReply } from '@ironvale/protocol';
 import { passwordProblem, type Account, type Accounts } from '../accounts/accounts';
 import { usernameKey } from '../accounts/nameRules';
 import type { BackupPayload, Backups } from '../storage/backups';
@@ -14,7 +15,6 @@ import {
   SMALL_BODY_LIMIT,
   SYNC_BODY_LIMIT,
   accountReply,
-  boardReply,
   changePasswordBody,
   errorReply,
   okReply,
