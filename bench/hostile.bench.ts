@@ -148,6 +148,33 @@ async function phase(host: HostReady, attack: AttackName | null, address: string
   return { samples, report: stopped };
 }
 
+// Fewer than the sign-in throttle's free failures, so that every one is checked.
+const ORACLE_SAMPLES = 8;
+
+/** Sign-ins with a wrong password: of a made-up name, and of a member's name; the same work should answer both. */
+async function nameOracle(host: HostReady): Promise<{ unknown: number; known: number }> {
+  const [unknown, known] = [agentAt('127.0.2.1'), agentAt('127.0.2.2')];
+  const times = { unknown: [] as number[], known: [] as number[] };
+  for (let i = 0; i < ORACLE_SAMPLES; i += 1) {
+    for (const [kind, agent, username] of [
+      ['unknown', unknown, `nobody-at-all-${i}`],
+      ['known', known, 'member0'],
+    ] as const) {
+      const started = performance.now();
+      const reply = await call(agent, `${host.url}/app/signin`, {
+        method: 'POST',
+        body: { username, password: 'not-the-password' },
+      });
+      if (reply.status !== 401) throw new Error(`a wrong sign-in answered ${reply.status}`);
+      times[kind].push(performance.now() - started);
+    }
+  }
+  unknown.destroy();
+  known.destroy();
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+  return { unknown: median(times.unknown), known: median(times.known) };
+}
+
 const fmt = (ms: number) => (Number.isNaN(ms) ? '—' : ms < 10 ? ms.toFixed(1) : ms.toFixed(0));
 
 async function main(): Promise<void> {
@@ -190,6 +217,10 @@ async function main(): Promise<void> {
       `  /health p50 = ${ratio.toFixed(2)}× idle${ratio > TARGET.healthRatio ? '   ✗ target' : ''}`,
     );
   }
+  const oracle = await nameOracle(host);
+  console.log(
+    `\na wrong password, idle: ${fmt(oracle.unknown)} ms for a made-up name, ${fmt(oracle.known)} ms for a member's (p50 of ${ORACLE_SAMPLES}; ratio ${(oracle.unknown / oracle.known).toFixed(2)})`,
+  );
   console.log(
     `\ntargets (success ≥ ${TARGET.success * 100} %, p95 ≤ ${TARGET.p95Ms} ms, /health p50 ≤ ${TARGET.healthRatio}× idle): ${missed ? `${missed} missed` : 'all met'}`,
   );

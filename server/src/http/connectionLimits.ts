@@ -90,7 +90,10 @@ function paceBody(request: IncomingMessage, limits: ConnectionLimits): void {
     },
     limits.bodyGraceMs + (length / limits.bodyBytesPerS) * SECOND_MS,
   );
-  request.once('close', () => clearTimeout(timer));
+  const stop = () => clearTimeout(timer);
+  request.once('end', stop);
+  request.once('close', stop);
+  request.socket.once('close', stop);
 }
 
 /** Bounds the open connections of `server`, in all and per address. */
