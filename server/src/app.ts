@@ -1,12 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The client's address, as the throttles count it and the log shows it. */
-    readonly clientAddress: string;
-  }
-}
 import { openAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
@@ -26,9 +19,7 @@ import { loadWebBuild } from './http/webFiles';
 import { useGuardedJsonParser } from './http/jsonGuard';
 import { BODY_CHECKS } from './http/verbatimBody';
 import { INTERFACE_HEADERS, isInterfacePath, withReplyHeaders } from './http/replyHeaders';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { HttpError } from './http/httpError';
-import { REQUEST_PACE, createRequestPacer, type RequestPace } from './http/requestPace';
+import { REQUEST_PACE, paceRequests, type RequestPace } from './http/requestPace';
 import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
 import { clientAddress, trustedProxies } from './http/clientAddress';
 import {
@@ -39,6 +30,13 @@ import {
   serverTimeouts,
   type ConnectionLimits,
 } from './http/connectionLimits';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client's address, as the throttles count it and the log shows it. */
+    readonly clientAddress: string;
+  }
+}
 
 export interface ServerOptions {
   host?: string;
@@ -87,9 +85,6 @@ export interface NewMemberIds {
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
-export const TOO_MANY_REQUESTS = 'too many requests from this address; slow down';
-// As long as the longest wait a request is given.
-const PACED_RETRY_S = 10;
 /** Knobs beyond the deployment settings, for tests that must reach a limit quickly. */
 export interface ServerTuning {
   signInPolicy?: ThrottlePolicy;
@@ -130,13 +125,7 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
 
   useGuardedJsonParser(app);
   // First of all: a flood from one address waits here, before any of its work is done.
-  const pacer = createRequestPacer(options.requestPace);
-  app.addHook('onRequest', async (request) => {
-    const waitMs = pacer.delay(request.clientAddress);
-    if (waitMs === null)
-      throw new HttpError(429, TOO_MANY_REQUESTS, { 'Retry-After': String(PACED_RETRY_S) });
-    if (waitMs > 0) await sleep(waitMs);
-  });
+  paceRequests(app, options.requestPace);
   app.addHook('onSend', withReplyHeaders);
   app.setErrorHandler<ServerError>(replyWithDetail);
   // Failed attempts of every kind (sign-in, and any other throttled check) share one table of counters.

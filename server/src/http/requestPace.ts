@@ -1,4 +1,7 @@
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from './httpError';
 
 /**
  * How fast one client address may send requests while other addresses are being served too: a burst at once,
@@ -23,12 +26,13 @@ export interface RequestPacer {
   delay(address: string): number | null;
 }
 
+export const TOO_MANY_REQUESTS = 'too many requests from this address; slow down';
+const SECOND_MS = 1_000;
+
 interface Bucket {
   tokens: number;
   at: number;
 }
-
-const SECOND_MS = 1_000;
 
 /** A token bucket per address; a waiting request takes its token ahead, so that the waits queue up in order. */
 export function createRequestPacer(
@@ -67,4 +71,15 @@ export function createRequestPacer(
       return waitMs;
     },
   };
+}
+
+/** Holds every request of `app` to its address's pace before any other work is done for it. */
+export function paceRequests(app: FastifyInstance, pace: RequestPace): void {
+  const pacer = createRequestPacer(pace);
+  const retryAfter = { 'Retry-After': String(Math.ceil(pace.maxWaitMs / SECOND_MS)) };
+  app.addHook('onRequest', async (request) => {
+    const waitMs = pacer.delay(request.clientAddress);
+    if (waitMs === null) throw new HttpError(429, TOO_MANY_REQUESTS, retryAfter);
+    if (waitMs > 0) await sleep(waitMs);
+  });
 }
