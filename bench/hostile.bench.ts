@@ -67,17 +67,37 @@ function chamberJoin(host: HostReady, agent: ReturnType<typeof agentAt>, session
       });
     } finally {
       socket.emit('chamber_leave');
+      await personaFreed(host, agent, persona);
       socket.disconnect();
     }
   };
 }
 
+// The next round's join must not find this round's member still holding the persona.
+const LEAVE_LIMIT_MS = 2_000;
+
+async function personaFreed(
+  host: HostReady,
+  agent: ReturnType<typeof agentAt>,
+  persona: string,
+): Promise<void> {
+  const end = performance.now() + LEAVE_LIMIT_MS;
+  while (performance.now() < end) {
+    const state = await call(agent, `${host.url}/api/chamber/state`);
+    const occupants =
+      state.status === 200 ? (JSON.parse(state.text) as { occupants: { persona: string }[] }).occupants : [];
+    if (state.status === 200 && !occupants.some((occupant) => occupant.persona === persona)) return;
+    await pause(20);
+  }
+}
+
 /** One member, from its own address, for `ms`. */
 async function member(host: HostReady, index: number, ms: number, samples: Samples): Promise<void> {
-  const agent = agentAt(`127.0.1.${1 + index}`);
   const body = backupPayload(host.memberIds[index], 20, 5);
   const end = performance.now() + ms;
   while (performance.now() < end) {
+    // Each round is a visit from a phone that was away: its connections are new ones.
+    const agent = agentAt(`127.0.1.${1 + index}`);
     await timed(samples, 'health', async () => (await call(agent, `${host.url}/health`)).status === 200);
     await timed(samples, 'page', async () => (await call(agent, `${host.url}/`)).status === 200);
     let session = '';
@@ -99,9 +119,9 @@ async function member(host: HostReady, index: number, ms: number, samples: Sampl
       return reply.status === 200;
     });
     await timed(samples, 'chamber join', chamberJoin(host, agent, session, PERSONAS[index]));
+    agent.destroy();
     await pause(BETWEEN_CYCLES_MS);
   }
-  agent.destroy();
 }
 
 async function members(host: HostReady, ms: number): Promise<Samples> {
@@ -184,7 +204,7 @@ async function main(): Promise<void> {
   }, RUN_LIMIT_MS);
   const { ready: host, child } = await startHost(DESCRIPTORS, MEMBERS);
   console.log(
-    `gym server with ${DESCRIPTORS} descriptors; ${MEMBERS} members at 127.0.0.3+, attacker at 127.0.0.2`,
+    `gym server with ${host.limit} descriptors; ${MEMBERS} members at 127.0.1.1 and up; each attack from a machine of its own`,
   );
   // The server's code warmed up before the anchor is taken.
   await members(host, WARM_UP_MS);

@@ -30,9 +30,9 @@ interface Context {
   session: string;
 }
 
-// As many slow sockets as one machine opens in a few seconds; half of them with headers that never end, half
-// with a sign-in body that trickles.
-const SLOW_SOCKETS = 4_000;
+// More slow sockets than the server has descriptors, opened within a few seconds: half of them with headers
+// that never end, half with a sign-in body that trickles.
+const SLOW_SOCKETS = 6_000;
 const SLOW_BATCH = 200;
 const HANDSHAKE_BURST = 2_100;
 const HANDSHAKE_EVERY_MS = 2_000;

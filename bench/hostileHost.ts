@@ -1,6 +1,6 @@
 // The gym server of the hostile-load benchmark, as `npm start` runs it (defaults for every limit, derived from
 // this process's descriptor limit), with a web build of the real bundle's size and the members seeded.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/src/app';
@@ -35,7 +35,9 @@ async function main(): Promise<void> {
     });
   };
   process.once('SIGTERM', stop);
-  const ready: HostReady = { url: server.url, passphrase: PASSPHRASE, password: PASSWORD, memberIds };
+  // As the system reports it, so the run shows the limit the server really had.
+  const limit = /^Max open files\s+(\S+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1] ?? 'unknown';
+  const ready: HostReady = { url: server.url, passphrase: PASSPHRASE, password: PASSWORD, memberIds, limit };
   process.stdout.write(`${JSON.stringify(ready)}\n`);
 }
 

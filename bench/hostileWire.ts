@@ -68,6 +68,8 @@ export interface HostReady {
   password: string;
   /** Member ids of the members' user names `member0`, `member1`, …; the attacker is `intruder`. */
   memberIds: number[];
+  /** The server process's open-file limit. */
+  limit: string;
 }
 
 /** The gym server in a process of its own whose open-file limit is `descriptors`; resolves once it serves. */

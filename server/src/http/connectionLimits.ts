@@ -90,10 +90,15 @@ function paceBody(request: IncomingMessage, limits: ConnectionLimits): void {
     },
     limits.bodyGraceMs + (length / limits.bodyBytesPerS) * SECOND_MS,
   );
-  const stop = () => clearTimeout(timer);
-  request.once('end', stop);
-  request.once('close', stop);
-  request.socket.once('close', stop);
+  // A kept-alive connection carries many requests: each takes its listeners off it again.
+  const socket = request.socket;
+  const stop = () => {
+    clearTimeout(timer);
+    request.off('end', stop).off('close', stop);
+    socket.off('close', stop);
+  };
+  request.once('end', stop).once('close', stop);
+  socket.once('close', stop);
 }
 
 /** Bounds the open connections of `server`, in all and per address. */
