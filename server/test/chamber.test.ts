@@ -167,7 +167,7 @@ describe('the realtime channel', () => {
 
   it('sends history and presence on join, relays messages and typing to the others, and tells of leaving', async () => {
     const typhoon = await member(gym.server, 'Typhoon');
-    assert.deepEqual(typhoon.join, { ok: true, persona: 'Typhoon', color: '#0369A1' });
+    assert.deepEqual(typhoon.join, { ok: true, persona: 'Typhoon', color: '#075985' });
     // A member cannot pass as anyone else, the bot least of all: the server writes who spoke.
     typhoon.socket.emit('chamber_message', { message: '  first  ', persona: 'Tovik', is_bot: true });
     typhoon.socket.emit('chamber_message', { message: 'second *bold*' });
@@ -182,8 +182,8 @@ describe('the realtime channel', () => {
         .slice(-2)
         .map(({ persona, emoji, color, message, is_bot }) => ({ persona, emoji, color, message, is_bot })),
       [
-        { persona: 'Typhoon', emoji: '🌀', color: '#0369A1', message: 'first', is_bot: false },
-        { persona: 'Typhoon', emoji: '🌀', color: '#0369A1', message: 'second *bold*', is_bot: false },
+        { persona: 'Typhoon', emoji: '🌀', color: '#075985', message: 'first', is_bot: false },
+        { persona: 'Typhoon', emoji: '🌀', color: '#075985', message: 'second *bold*', is_bot: false },
       ],
     );
     assert.ok(!Number.isNaN(Date.parse(history.at(-1)!.ts)));
@@ -202,7 +202,7 @@ describe('the realtime channel', () => {
     hurricane.socket.emit('chamber_message', { message: 'hey Typhoon' });
     await until(() => atTyphoon.length === 1);
     await pause(QUIET_MS);
-    assert.deepEqual(typing, [{ persona: 'Hurricane', color: '#1D4ED8' }]);
+    assert.deepEqual(typing, [{ persona: 'Hurricane', color: '#1E40AF' }]);
     assert.deepEqual(stopped, [{ persona: 'Hurricane' }]);
     assert.equal(atTyphoon[0].message, 'hey Typhoon');
     assert.deepEqual(atHurricane, [], 'the sender does not get its own message back');

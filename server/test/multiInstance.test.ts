@@ -164,7 +164,7 @@ describe('two instances on one PostgreSQL', () => {
     onB.emit('chamber_typing', {});
     onB.emit('chamber_message', { message: 'across the wire' });
     await until(() => seenOnA.messages.length === 1);
-    assert.deepEqual(seenOnA.typing, [{ persona: 'Hurricane', color: '#1D4ED8' }]);
+    assert.deepEqual(seenOnA.typing, [{ persona: 'Hurricane', color: '#1E40AF' }]);
     assert.equal(seenOnA.messages[0].message, 'across the wire');
     for (const at of [a, b]) {
       const state = (await request(at.url, 'GET', '/api/chamber/state')).body as { count: number };

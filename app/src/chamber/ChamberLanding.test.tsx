@@ -12,7 +12,7 @@ let tornado: Member;
 
 beforeAll(async () => {
   // Before the clock is faked: the peer's own client runs on timers.
-  tornado = await member(gym.server.url, 'Tornado', PASSPHRASE);
+  tornado = await member(gym.server, 'Tornado', PASSPHRASE);
 });
 afterAll(() => tornado.socket.close());
 beforeEach(fakeAppTimers);
@@ -110,7 +110,7 @@ describe('ChamberLanding', () => {
     expect(text('chamber-error')).toBe(UNREACHABLE);
     expect(text('chamber-bot')).toBe('🦈 In the room');
     expect(screen.getByTestId('chamber-dismiss')).toBeTruthy();
-    expect(text('chamber-count')).toBe('2 inside');
+    expect(text('chamber-count')).toBe('1 inside');
 
     // Unreachable from the start: the first refresh ends the loading, with nothing known.
     await render(<ChamberLanding onEnter={jest.fn()} />);

@@ -1,4 +1,4 @@
-import { clearGateToken, getGateToken } from './chamberGate';
+import { clearGateToken, getGateToken, isSessionLapsed } from './chamberGate';
 import { chamberFetch, textField, type ChamberReply } from './chamberHttp';
 import { personaEmoji } from './personas';
 
@@ -28,6 +28,8 @@ export interface TovikStatus {
 export interface SummonResult {
   ok: boolean;
   reason?: string;
+  /** No gate token for want of a live server session: a fresh sign-in lets the summon through. */
+  sessionLapsed?: true;
 }
 
 export interface DismissResult {
@@ -111,7 +113,8 @@ export async function summonTovik(): Promise<SummonResult> {
     const reason = textField(reply.body, 'reason');
     return reason === undefined ? { ok: true } : { ok: true, reason };
   } catch (error) {
-    return { ok: false, reason: failureReason(error) };
+    const failed: SummonResult = { ok: false, reason: failureReason(error) };
+    return isSessionLapsed(error) ? { ...failed, sessionLapsed: true } : failed;
   }
 }
 

@@ -5,7 +5,7 @@ import { createBanter } from './banter';
 import { roomBroadcast, serveChamberSocket } from './chamberSocket';
 import { DEFAULT_FLOOD_RULE, type FloodRule } from './floodGuard';
 import { createGateTokens, type GateTokens } from './gateTokens';
-import { createPendingHandshakes } from './handshakes';
+import { createPendingHandshakes, type EngineSession } from './handshakes';
 import { createLlmModel, DEFAULT_LLM_TIMING, type BotLlmSettings, type LlmTiming } from './llmModel';
 import { createChamberRoom, type ChamberRoom } from './room';
 import { personaCatalogue, type Persona, type PersonaCatalogue } from './personas';
@@ -13,13 +13,6 @@ import { createRoomLines } from './roomLines';
 import { createMemoryRoomState } from './roomState';
 import { BOT_DISMISSED, openSharedRoom } from './sharedRoom';
 import { createTovik, HUMAN_PACE, type BotPace, type Tovik } from './tovik';
-
-/** What the Chamber uses of an Engine.IO session, the transport under a Socket.IO connection. */
-interface EngineSession {
-  request: IncomingMessage;
-  once(event: 'close', listener: () => void): void;
-  close(discard: boolean): void;
-}
 
 /** Knobs beyond the deployment settings, for tests that must not wait as a member would. */
 export interface ChamberTuning {
@@ -31,6 +24,13 @@ export interface ChamberTuning {
   maxConnections?: number;
   /** Handshakes one address may have waiting for admission at a time. */
   pendingPerAddress?: number;
+  /** How often a client is pinged, and how long its answer may take. */
+  heartbeat?: Heartbeat;
+}
+
+export interface Heartbeat {
+  intervalMs: number;
+  timeoutMs: number;
 }
 
 export interface ChamberOptions extends ChamberTuning {
@@ -69,9 +69,8 @@ const MAX_CONNECTIONS_PER_MEMBER = 5;
 const ADMISSION_MS = 2_000;
 // Generous for a gym's members behind one NAT, whose handshakes each last milliseconds.
 const PENDING_PER_ADDRESS = 50;
-// A client gone without a word (a phone off the network) is noticed within their sum.
-const PING_INTERVAL_MS = 5_000;
-const PING_TIMEOUT_MS = 5_000;
+// A client gone without a word (a phone off the network) is noticed within the sum.
+const HEARTBEAT: Heartbeat = { intervalMs: 5_000, timeoutMs: 5_000 };
 export const TOO_MANY_HANDSHAKES = 'too many handshakes from this address';
 // Long enough for a few 5 000-character messages in one poll, short enough that no body costs much.
 const MAX_POLL_BYTES = 100_000;
@@ -80,31 +79,22 @@ const MAX_POLL_BYTES = 100_000;
 export async function openChamber(httpServer: HttpServer, options: ChamberOptions): Promise<Chamber> {
   const { db, databaseUrl } = options;
   const shared = databaseUrl ? await openSharedRoom({ db, databaseUrl, logError: options.logError }) : null;
-  const pending = createPendingHandshakes(options.pendingPerAddress ?? PENDING_PER_ADDRESS);
+  const pending = createPendingHandshakes(options.pendingPerAddress ?? PENDING_PER_ADDRESS, ADMISSION_MS);
   const io: Server = new Server(httpServer, {
     adapter: shared?.adapter,
     serveClient: false,
     transports: ['polling'],
     allowUpgrades: false,
     maxHttpBufferSize: MAX_POLL_BYTES,
-    pingInterval: PING_INTERVAL_MS,
-    pingTimeout: PING_TIMEOUT_MS,
+    pingInterval: (options.heartbeat ?? HEARTBEAT).intervalMs,
+    pingTimeout: (options.heartbeat ?? HEARTBEAT).timeoutMs,
     cors: options.allowedOrigins.length ? { origin: [...options.allowedOrigins] } : undefined,
     // Called for handshakes only; the polls of a session already open pass.
     allowRequest: (request, answer) =>
       answer(TOO_MANY_HANDSHAKES, pending.admit(request, options.addressOf(request))),
   });
   io.engine.on('connection_error', ({ req }: { req: IncomingMessage }) => pending.settle(req));
-  io.engine.on('connection', (session: EngineSession) => {
-    // Closed at once, discarding what waits for it: a polling session closed politely lingers for a poll.
-    const deadline = setTimeout(() => {
-      if (pending.settle(session.request)) session.close(true);
-    }, ADMISSION_MS);
-    session.once('close', () => {
-      clearTimeout(deadline);
-      pending.settle(session.request);
-    });
-  });
+  io.engine.on('connection', (session: EngineSession) => pending.opened(session));
   io.on('connection', (socket) => pending.settle(socket.conn.request));
   const withReplyHeaders = (headers: Record<string, string>) => Object.assign(headers, options.replyHeaders);
   io.engine.on('initial_headers', withReplyHeaders);

@@ -15,7 +15,7 @@ export const CHAMBER_FULL = 'the chamber is full';
 export const TOO_MANY_CONNECTIONS = 'too many connections to the chamber for one member';
 export const REPLACED = 'You joined the chamber again from another connection; this one is closed.';
 
-const NOTICE_COLOR = '#B91C1C';
+const NOTICE_COLOR = '#991B1B';
 
 /** Between the instances of one room: a line said on one, for the listeners on the others. */
 export const LINE_ELSEWHERE = 'chamber:line';
