@@ -94,22 +94,24 @@ export interface AppBuild {
 /** The meta tag in which a web build's page names its build; the build writes it, the app reads it. */
 export const BUILD_META = 'ironvale-build';
 
-/** The fourteen clips under `assets/sounds/`. */
-export type SoundFile =
-  | 'bleep.wav'
-  | 'waa.wav'
-  | 'tick.wav'
-  | 'longtick.wav'
-  | 'tenseconds.wav'
-  | 'pdot_hi.wav'
-  | 'pdot_lo.wav'
-  | 'ppower.wav'
-  | 'peatghost.wav'
-  | 'pdeath.wav'
-  | 'pfruit.wav'
-  | 'pextralife.wav'
-  | 'm1up.wav'
-  | 'stageclear.wav';
+/** The fourteen clips under `assets/sounds/`, by name. */
+export type SoundName =
+  | 'bleep'
+  | 'waa'
+  | 'tick'
+  | 'longtick'
+  | 'tenseconds'
+  | 'pdot_hi'
+  | 'pdot_lo'
+  | 'ppower'
+  | 'peatghost'
+  | 'pdeath'
+  | 'pfruit'
+  | 'pextralife'
+  | 'm1up'
+  | 'stageclear';
+
+export type SoundFile = `${SoundName}.wav`;
 
 export interface SoundPlayer {
   seekTo(seconds: number): Promise<void>;
