@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { shownName } from '@/app/shownName';
+import { shownName } from '@/session/shownName';
 import { FreakConfirm, type FreakConfirmHandle } from '@/ui/FreakConfirm';
 import { SavedModal } from '@/ui/SavedModal';
 import { ApiError } from '@/session/AppApi';
