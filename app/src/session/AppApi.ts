@@ -1,9 +1,8 @@
-import type { BoardReply } from '@ironvale/protocol';
+import type { BoardReply, SignInReply, SyncReply } from '@ironvale/protocol';
 import type { PullReply, SyncPayload } from '@/store/records';
 import type { SnakeDiff } from '@/store/keys';
 import { config, stripTrailingSlashes } from './config';
 import { debug } from './debugLog';
-import type { SessionUser } from './sessionUser';
 import { tokenStore } from './tokenStore';
 
 export const TOKEN_HEADER = 'X-Gym-Token';
@@ -106,16 +105,6 @@ export interface FetchResult {
   reply: FetchReply;
   /** The decoded JSON body; null when the body was empty or not JSON. */
   body: unknown;
-}
-
-export interface SignInReply {
-  token: string;
-  user: SessionUser;
-}
-
-export interface SyncCounts {
-  logs: number;
-  prs: number;
 }
 
 export interface ChamberPing {
@@ -283,8 +272,8 @@ export class AppApi {
     return this.request<PullReply>('GET', '/app/pull');
   }
 
-  sync(payload: SyncPayload): Promise<SyncCounts> {
-    return this.request<SyncCounts>('POST', '/app/sync', payload);
+  sync(payload: SyncPayload): Promise<SyncReply> {
+    return this.request<SyncReply>('POST', '/app/sync', payload);
   }
 
   /**

@@ -3,7 +3,8 @@
 import { localStore } from '@/store/localStore';
 import { bindMember, clearMember, getBoundMemberId, wipeMemberKeys } from '@/store/memberSettings';
 import { storeFailureText } from '@/store/storeFailure';
-import { ApiError, isNetworkFailure, type AppApi, type SignInReply } from './AppApi';
+import type { SignInReply } from '@ironvale/protocol';
+import { ApiError, isNetworkFailure, type AppApi } from './AppApi';
 import { credStore } from './credStore';
 import { dropToken, establishSession, type Session } from './sessionState';
 import type { SessionUser } from './sessionUser';
