@@ -45,6 +45,7 @@ export const pacmanScoreBody = {
 
 export type BoardRow = FromSchema<typeof boardRow>;
 export type BoardReply = FromSchema<typeof boardReply>;
+export type SnakeDiff = FromSchema<typeof snakeDiff>;
 export type SnakeQuery = FromSchema<typeof snakeQuery>;
 export type SnakeScoreBody = FromSchema<typeof snakeScoreBody>;
 export type PacmanScoreBody = FromSchema<typeof pacmanScoreBody>;

@@ -1,6 +1,5 @@
-import type { BoardReply, SignInReply, SyncReply } from '@ironvale/protocol';
+import type { BoardReply, SignInReply, SnakeDiff, SyncReply } from '@ironvale/protocol';
 import type { PullReply, SyncPayload } from '@/store/records';
-import type { SnakeDiff } from '@/store/keys';
 import { config, stripTrailingSlashes } from './config';
 import { debug } from './debugLog';
 import { tokenStore } from './tokenStore';

@@ -13,7 +13,7 @@ import {
   snakeScoreBody,
   syncBody,
   syncReply,
-  type SnakeQuery,
+  type SnakeDiff,
 } from '@ironvale/protocol';
 import { passwordProblem, type Account, type Accounts } from '../accounts/accounts';
 import { usernameKey } from '../accounts/nameRules';
@@ -171,7 +171,7 @@ export const appRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppRoutesOpt
   );
 
   const boardSchema = { response: replies(boardReply) };
-  const snakeBoard = (diff: SnakeQuery['diff']): Board => (diff === 'scaled' ? 'snake.scaled' : 'snake.rx');
+  const snakeBoard = (diff: SnakeDiff): Board => (diff === 'scaled' ? 'snake.scaled' : 'snake.rx');
 
   app.get('/leaderboard/snake', { schema: { ...boardSchema, querystring: snakeQuery } }, async (request) =>
     leaderboards.board(signedIn(request).member_id, snakeBoard(request.query.diff)),

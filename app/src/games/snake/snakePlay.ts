@@ -3,7 +3,7 @@
 // and the next `open`.
 import { initAudio, soundBleepBleep, soundWaa } from '@/sound/sounds';
 import { arrowKeys } from '@/platform/arrowKeys';
-import type { SnakeDiff } from '@/store/keys';
+import type { SnakeDiff } from '@ironvale/protocol';
 import { advance, getProgress, getScaledFlag, setMantraPinned, setScaledFlag } from '@/store/memberSettings';
 import {
   applyTurn,
