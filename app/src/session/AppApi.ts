@@ -1,4 +1,12 @@
-import type { BoardReply, SignInReply, SnakeDiff, SyncReply } from '@ironvale/protocol';
+import type {
+  BoardReply,
+  PacmanScoreBody,
+  SignInBody,
+  SignInReply,
+  SnakeDiff,
+  SnakeScoreBody,
+  SyncReply,
+} from '@ironvale/protocol';
 import type { PullReply, SyncPayload } from '@/store/records';
 import { config, stripTrailingSlashes } from './config';
 import { debug } from './debugLog';
@@ -257,7 +265,7 @@ export class AppApi {
   }
 
   async signin(username: string, password: string): Promise<SignInReply> {
-    const reply = await this.request('POST', '/app/signin', { username, password });
+    const reply = await this.request('POST', '/app/signin', { username, password } satisfies SignInBody);
     if (!isSignInReply(reply)) throw new ApiError(0, SIGNIN_REPLY_DETAIL);
     this.token = reply.token;
     return reply;
@@ -291,7 +299,10 @@ export class AppApi {
   }
 
   submitScore(diff: SnakeDiff, score: number): Promise<BoardReply> {
-    return this.request<BoardReply>('POST', '/app/leaderboard/snake', { diff, score });
+    return this.request<BoardReply>('POST', '/app/leaderboard/snake', {
+      diff,
+      score,
+    } satisfies SnakeScoreBody);
   }
 
   getLeaderboardPacman(): Promise<BoardReply> {
@@ -299,7 +310,7 @@ export class AppApi {
   }
 
   submitPacmanScore(score: number): Promise<BoardReply> {
-    return this.request<BoardReply>('POST', '/app/leaderboard/pacman', { score });
+    return this.request<BoardReply>('POST', '/app/leaderboard/pacman', { score } satisfies PacmanScoreBody);
   }
 }
 
