@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { GATE_POLICIES } from '../src/http/chamberRoutes';
-import type { ChatLine } from '../src/chamber/roomState';
+import type { ChatLine } from '@ironvale/protocol';
 import { startServer } from '../src/app';
 import { tempDir, useGym } from './gym';
 import {

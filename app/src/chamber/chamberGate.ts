@@ -1,3 +1,4 @@
+import type { GateBody } from '@ironvale/protocol';
 import { ApiError, TOKEN_HEADER } from '@/session/AppApi';
 import { config } from '@/session/config';
 import { secureStorage } from '@/session/secureStorage';
@@ -59,7 +60,7 @@ async function mint(): Promise<string> {
     'POST',
     GATE_PATH,
     { 'Content-Type': 'application/json', ...(session ? { [TOKEN_HEADER]: session } : {}) },
-    JSON.stringify({ passphrase }),
+    JSON.stringify({ passphrase } satisfies GateBody),
   );
   if (reply.status === 401 && (reply.body as { session_lapsed?: unknown } | null)?.session_lapsed === true) {
     throw new GateSessionLapsed();

@@ -2,7 +2,7 @@ import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { SqlDatabase } from '../storage/sql';
 import { Server } from 'socket.io';
 import { createBanter } from './banter';
-import { roomBroadcast, serveChamberSocket } from './chamberSocket';
+import { BOT_DISMISSED, roomBroadcast, serveChamberSocket, type ChamberServer } from './chamberSocket';
 import { DEFAULT_FLOOD_RULE, type FloodRule } from './floodGuard';
 import { createGateTokens, type GateTokens } from './gateTokens';
 import { createPendingHandshakes, type EngineSession } from './handshakes';
@@ -11,7 +11,7 @@ import { createChamberRoom, type ChamberRoom } from './room';
 import { personaCatalogue, type Persona, type PersonaCatalogue } from './personas';
 import { createRoomLines } from './roomLines';
 import { createMemoryRoomState } from './roomState';
-import { BOT_DISMISSED, openSharedRoom } from './sharedRoom';
+import { openSharedRoom } from './sharedRoom';
 import { createTovik, HUMAN_PACE, type BotPace, type Tovik } from './tovik';
 
 /** Knobs beyond the deployment settings, for tests that must not wait as a member would. */
@@ -80,7 +80,7 @@ export async function openChamber(httpServer: HttpServer, options: ChamberOption
   const { db, databaseUrl } = options;
   const shared = databaseUrl ? await openSharedRoom({ db, databaseUrl, logError: options.logError }) : null;
   const pending = createPendingHandshakes(options.pendingPerAddress ?? PENDING_PER_ADDRESS, ADMISSION_MS);
-  const io: Server = new Server(httpServer, {
+  const io: ChamberServer = new Server(httpServer, {
     adapter: shared?.adapter,
     serveClient: false,
     transports: ['polling'],

@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '../storage/sql';
-import type { ChatLine } from './roomState';
+import type { ChatLine } from '@ironvale/protocol';
 
 export const HISTORY_LENGTH = 50;
 

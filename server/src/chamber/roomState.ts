@@ -1,18 +1,5 @@
+import type { ChatLine, Occupant } from '@ironvale/protocol';
 import type { RoomLines } from './roomLines';
-
-/** Someone in the room, as presence shows them. */
-export interface Occupant {
-  persona: string;
-  color: string;
-  emoji: string;
-  is_bot: boolean;
-}
-
-/** One chat message, as it goes out live and in the history. */
-export interface ChatLine extends Occupant {
-  message: string;
-  ts: string;
-}
 
 /** A member's earlier holding that a claim ended: the member joined again through another connection. */
 export interface Replaced {

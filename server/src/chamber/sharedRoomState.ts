@@ -1,6 +1,7 @@
 import type { SqlDatabase } from '../storage/sql';
+import type { Occupant } from '@ironvale/protocol';
 import { createRoomLines, HISTORY_LENGTH } from './roomLines';
-import { ALREADY_IN, TAKEN, type Claim, type Occupant, type RoomState } from './roomState';
+import { ALREADY_IN, TAKEN, type Claim, type RoomState } from './roomState';
 
 interface OccupantRow {
   persona: string;
