@@ -1,4 +1,4 @@
-import type { ChatLine, Occupant } from '@ironvale/protocol';
+import type { Occupant } from '@ironvale/protocol';
 import type { RoomLines } from './roomLines';
 
 /** A member's earlier holding that a claim ended: the member joined again through another connection. */
