@@ -19,14 +19,14 @@ import { HttpError } from './httpError';
 import { admitted } from './refusals';
 import { SMALL_BODY_LIMIT, replies } from './schemas';
 
-export const GATE_HEADER = 'x-gate-token';
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** The member asking for a gate token, once the session is checked. */
     gateHolder: number;
   }
 }
+
+export const GATE_HEADER = 'x-gate-token';
 export const WRONG_PASSPHRASE = 'wrong passphrase';
 export const TOO_MANY_GATE_ATTEMPTS = 'too many gate attempts; try again later';
 export const GATE_CLOSED = 'the chamber has no passphrase set on this server';
