@@ -37,6 +37,12 @@ CREATE TABLE IF NOT EXISTS prs (
 );
 `;
 
+// Every per-member read walks one member's rows in date order; these keep it from scanning the whole table.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS workout_logs_member_day ON workout_logs (member_id, completed_at);
+CREATE INDEX IF NOT EXISTS prs_member_day ON prs (member_id, achieved_at);
+`;
+
 const MAX_DETAIL_DECODES = 5;
 const DEFAULT_LATEST = 10;
 
@@ -48,14 +54,16 @@ export function openLocalStore(): void {
   db?.close();
   db = sqlEngine.open(DATABASE_NAME);
   db.exec(SCHEMA);
+  db.exec(INDEXES);
 }
 
-function database(): SqlDatabase {
+/** The open database, for the store's sibling modules. */
+export function database(): SqlDatabase {
   if (!db) throw new Error('local store used before it was opened');
   return db;
 }
 
-const LOG_COLUMNS = [
+export const LOG_COLUMNS = [
   'id',
   'member_id',
   'entry_id',
@@ -65,7 +73,7 @@ const LOG_COLUMNS = [
   'notes',
   'total_score',
 ];
-const PR_COLUMNS = ['id', 'member_id', 'lift', 'weight', 'time_value', 'achieved_at', 'entry_id'];
+export const PR_COLUMNS = ['id', 'member_id', 'lift', 'weight', 'time_value', 'achieved_at', 'entry_id'];
 
 /**
  * Reads rows as one JSON text each: on the web engine every cell read crosses into WebAssembly, and a

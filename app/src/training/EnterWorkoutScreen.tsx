@@ -8,6 +8,10 @@ import { clampPicked, isoDay, longDay } from '@/training/pickedDate';
 import { SavedModal } from '@/ui/SavedModal';
 import { todayParts } from '@/training/todayParts';
 import { useEggGrant } from '@/games/useEggGrant';
+import { liftSuggestions } from '@/core/recentLifts';
+import { RestOffer } from '@/timer/RestOffer';
+import { LiftSuggestions } from '@/training/LiftSuggestions';
+import { useRecentLifts } from '@/training/useRecentLifts';
 import type { DayMonthYear } from '@/training/wheelMath';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
@@ -22,6 +26,14 @@ const SAVE_FAILED = 'save failed';
 const WARNING_MS = 2500;
 const STAGE_FROM = 1;
 const STAGE_BODY = '2/4 unlocked! Enter a Pac-Man PR.';
+const SUGGESTED = 4;
+
+/** What "Again" brings back: the set just saved, to be changed where the next one differs. */
+interface LastSet {
+  lift: string;
+  weight: string;
+  day: DayMonthYear;
+}
 
 const failureText = (error: unknown): string => storeFailureText(error) || SAVE_FAILED;
 
@@ -44,6 +56,18 @@ export function EnterWorkoutScreen() {
   const weightField = useRef<TextInput>(null);
   const notesField = useRef<TextInput>(null);
   const egg = useEggGrant();
+  const memberId = user?.member_id ?? null;
+  const recent = useRecentLifts(memberId);
+  const [lastSet, setLastSet] = useState<LastSet | null>(null);
+  // Set by "Again": the weight field takes the focus with its text selected, ready to be typed over.
+  const [retypeWeight, setRetypeWeight] = useState(0);
+
+  useEffect(() => {
+    if (retypeWeight === 0) return;
+    // After the dialog has gone: a browser's dialog gives the focus back to where it was when it opened.
+    const later = setTimeout(() => weightField.current?.focus(), 0);
+    return () => clearTimeout(later);
+  }, [retypeWeight]);
 
   useEffect(
     () => () => {
@@ -61,9 +85,18 @@ export function EnterWorkoutScreen() {
     }, WARNING_MS);
   };
 
+  const again = () => {
+    setSavedVisible(false);
+    if (!lastSet) return;
+    setLift(lastSet.lift);
+    setWeight(lastSet.weight);
+    setPicked(lastSet.day);
+    setDialsKey((k) => k + 1);
+    setRetypeWeight((n) => n + 1);
+  };
+
   const save = () => {
-    const memberId = user?.member_id;
-    if (memberId === null || memberId === undefined) {
+    if (memberId === null) {
       setError(NO_MEMBER);
       return;
     }
@@ -77,6 +110,8 @@ export function EnterWorkoutScreen() {
       localStore.insertLog(memberId, isoDay(saved), lift, weight, notes);
       refreshSessions();
       refreshCounts();
+      recent.refresh();
+      setLastSet({ lift, weight, day: saved });
       setPicked(todayParts());
       setDialsKey((k) => k + 1);
       setLift('');
@@ -110,6 +145,14 @@ export function EnterWorkoutScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => weightField.current?.focus()}
         />
+        <LiftSuggestions
+          testID="workout-suggestion"
+          lifts={liftSuggestions(recent.lifts, lift, SUGGESTED)}
+          onPick={(picked) => {
+            setLift(picked);
+            weightField.current?.focus();
+          }}
+        />
         <Text {...chrome} style={styles.label}>
           Weight
         </Text>
@@ -123,6 +166,8 @@ export function EnterWorkoutScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => notesField.current?.focus()}
+          selectTextOnFocus={retypeWeight > 0}
+          onBlur={() => setRetypeWeight(0)}
         />
         <Text {...chrome} style={styles.label}>
           Notes
@@ -177,7 +222,15 @@ export function EnterWorkoutScreen() {
           setSavedVisible(false);
           navigation.goBack();
         }}
-      />
+      >
+        <ActionButton
+          testID="workout-again"
+          label="↻ Again — next set"
+          onPress={again}
+          style={styles.again}
+        />
+        {memberId !== null && <RestOffer memberId={memberId} testID="workout-rest" />}
+      </SavedModal>
       <EggToast register={egg.registerToast} />
     </View>
   );
@@ -188,6 +241,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8 },
   hint: { color: colors.textDim, fontSize: 13, marginBottom: 8 },
   label: { color: colors.text, fontSize: 14, fontWeight: '700', marginTop: 6 },
+  again: { alignSelf: 'stretch', backgroundColor: colors.accent, borderColor: colors.accent },
   save: { marginTop: 14, backgroundColor: colors.accent, borderColor: colors.accent },
   error: { color: colors.bad, fontSize: 14 },
   warning: { color: colors.gold, fontSize: 14 },

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { EditButton } from '@/training/EditButton';
 import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
 import { logCells, logDateText, logKind, type LogKind } from '@/training/logDisplay';
 import type { WorkoutLog } from '@/store/records';
@@ -9,6 +10,8 @@ export interface LogCardProps {
   log: WorkoutLog;
   selected: boolean;
   onToggle: (id: number) => void;
+  /** Offers to edit the log; absent for a log that cannot be edited. */
+  onEdit?: (log: WorkoutLog) => void;
 }
 
 const PILL: Record<LogKind, string> = {
@@ -19,7 +22,7 @@ const PILL: Record<LogKind, string> = {
 
 const orDash = (cell: string) => (cell === '' ? '—' : cell);
 
-export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCardProps) {
+export const LogCard = memo(function LogCard({ log, selected, onToggle, onEdit }: LogCardProps) {
   const { id } = log;
   const kind = logKind(log);
   const date = logDateText(log);
@@ -41,6 +44,13 @@ export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCar
         <View style={[styles.pill, { borderColor: PILL[kind] }]}>
           <Text style={[styles.pillText, { color: PILL[kind] }]}>{kind}</Text>
         </View>
+        {onEdit && id !== undefined && (
+          <EditButton
+            testID={`history-edit-${id}`}
+            label={`Edit ${date}, ${cells}`}
+            onPress={() => onEdit(log)}
+          />
+        )}
       </View>
       <Text style={styles.cells}>{cells}</Text>
     </View>
