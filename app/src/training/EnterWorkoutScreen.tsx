@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation';
 import { EggToast } from '@/games/EggToast';
-import { DateDials } from '@/training/DateDials';
+import { EntryDateDials } from '@/training/EntryDateDials';
 import { TextField } from '@/ui/TextField';
 import { clampPicked, isoDay, longDay } from '@/training/pickedDate';
 import { SavedModal } from '@/ui/SavedModal';
@@ -184,17 +184,7 @@ export function EnterWorkoutScreen() {
         <Text {...chrome} style={styles.label}>
           📅 Date
         </Text>
-        <DateDials
-          key={dialsKey}
-          testID="workout-date"
-          size="sm"
-          day={picked.d}
-          month={picked.m}
-          year={picked.y}
-          onDay={(d) => setPicked((p) => ({ ...p, d }))}
-          onMonth={(m) => setPicked((p) => ({ ...p, m }))}
-          onYear={(y) => setPicked((p) => ({ ...p, y }))}
-        />
+        <EntryDateDials key={dialsKey} testID="workout-date" initial={picked} onPick={setPicked} />
         <ActionButton
           testID="workout-save"
           label={busy ? 'Saving…' : 'Save workout'}

@@ -141,15 +141,7 @@ export function HistoryScreen() {
           }}
         />
       )}
-      <RecordNotices
-        prefix="history"
-        noun="workout"
-        undoable={list.undoable}
-        onUndo={list.undoDelete}
-        onUndoExpire={list.forgetUndo}
-        note={editor.note}
-        onNoteExpire={editor.forgetNote}
-      />
+      <RecordNotices prefix="history" noun="workout" list={list} editor={editor} />
     </View>
   );
 }

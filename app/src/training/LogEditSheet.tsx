@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { DateDials } from '@/training/DateDials';
+import { EntryDateDials } from '@/training/EntryDateDials';
 import { EditSheet, FieldRow } from '@/training/EditSheet';
 import { longDay } from '@/training/pickedDate';
 import { editedLog, type LogEdit, type LogForm } from '@/training/recordEdit';
@@ -72,16 +72,7 @@ export function LogEditSheet({ memberId, log, edit, onCancel, onSaved }: LogEdit
         </FieldRow>
       ))}
       <FieldRow label="📅 Date">
-        <DateDials
-          testID="history-edit-date"
-          size="sm"
-          day={initialDay.d}
-          month={initialDay.m}
-          year={initialDay.y}
-          onDay={(d) => setPicked((p) => ({ ...p, d }))}
-          onMonth={(m) => setPicked((p) => ({ ...p, m }))}
-          onYear={(y) => setPicked((p) => ({ ...p, y }))}
-        />
+        <EntryDateDials testID="history-edit-date" initial={initialDay} onPick={setPicked} />
       </FieldRow>
     </EditSheet>
   );

@@ -220,15 +220,7 @@ export function PRsScreen() {
           }}
         />
       )}
-      <RecordNotices
-        prefix="prs"
-        noun="PR"
-        undoable={list.undoable}
-        onUndo={list.undoDelete}
-        onUndoExpire={list.forgetUndo}
-        note={editor.note}
-        onNoteExpire={editor.forgetNote}
-      />
+      <RecordNotices prefix="prs" noun="PR" list={list} editor={editor} />
       <ProgressSheet prs={list.records} lift={chartLift} onClose={() => setChartLift(null)} />
       <EggToast register={egg.registerToast} />
     </View>

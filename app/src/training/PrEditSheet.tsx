@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { DateDials } from '@/training/DateDials';
+import { EntryDateDials } from '@/training/EntryDateDials';
 import { EditSheet, FieldRow } from '@/training/EditSheet';
 import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { dayParts, editedPr, prEditValue } from '@/training/recordEdit';
@@ -75,16 +75,7 @@ export function PrEditSheet({ memberId, pr, prs, onCancel, onSaved }: PrEditShee
         />
       </FieldRow>
       <FieldRow label="📅 Date">
-        <DateDials
-          testID="prs-edit-date"
-          size="sm"
-          day={initialDay.d}
-          month={initialDay.m}
-          year={initialDay.y}
-          onDay={(d) => setPicked((p) => ({ ...p, d }))}
-          onMonth={(m) => setPicked((p) => ({ ...p, m }))}
-          onYear={(y) => setPicked((p) => ({ ...p, y }))}
-        />
+        <EntryDateDials testID="prs-edit-date" initial={initialDay} onPick={setPicked} />
       </FieldRow>
     </EditSheet>
   );

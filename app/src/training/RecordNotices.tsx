@@ -11,23 +11,14 @@ export interface RecordNoticesProps {
   /** Prefix of the identifiers: `{prefix}-undo`, `{prefix}-note`. */
   prefix: string;
   noun: string;
-  undoable: UndoableDelete | null;
-  onUndo: () => void;
-  onUndoExpire: () => void;
-  note: SavedNote | null;
-  onNoteExpire: () => void;
+  list: { undoable: UndoableDelete | null; undoDelete: () => void; forgetUndo: () => void };
+  editor: { note: SavedNote | null; forgetNote: () => void };
 }
 
 /** The notices of a record list, stacked over the bottom of the screen. */
-export function RecordNotices({
-  prefix,
-  noun,
-  undoable,
-  onUndo,
-  onUndoExpire,
-  note,
-  onNoteExpire,
-}: RecordNoticesProps) {
+export function RecordNotices({ prefix, noun, list, editor }: RecordNoticesProps) {
+  const { undoable, undoDelete, forgetUndo } = list;
+  const { note, forgetNote } = editor;
   if (!undoable && !note) return null;
   return (
     <View pointerEvents="box-none" style={styles.area}>
@@ -37,15 +28,15 @@ export function RecordNotices({
           testID={`${prefix}-note`}
           text={note.text}
           durationMs={NOTE_MS}
-          onExpire={onNoteExpire}
+          onExpire={forgetNote}
         />
       )}
       <UndoDeleteNotice
         testID={`${prefix}-undo`}
         noun={noun}
         undoable={undoable}
-        onUndo={onUndo}
-        onExpire={onUndoExpire}
+        onUndo={undoDelete}
+        onExpire={forgetUndo}
       />
     </View>
   );
