@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibilityAudit';
 import { useGymServer } from './gymFixture';
 import { confirmTwice } from './journeySteps';
 import { registerMember } from './trainingSteps';
@@ -21,6 +22,7 @@ test('three sets logged with "again" and a rest between, one edited, one deleted
   await page.getByTestId('workout-weight').fill('100');
   await page.getByTestId('workout-save').click();
   await expect(page.getByText('Saved locally')).toBeVisible();
+  await expectAccessible(page, 'the saved dialog with its next set and rest');
 
   // The rest goes on the app's one timer: its footer counts on under every screen once the dialog is gone.
   await page.getByTestId('workout-rest-longer').click();
@@ -56,6 +58,7 @@ test('three sets logged with "again" and a rest between, one edited, one deleted
   const second = cards.filter({ hasText: 'Back Squat · 105 kg' });
   await second.getByRole('button', { name: /^Edit / }).click();
   await expect(page.getByTestId('history-edit-weight')).toHaveValue('105');
+  await expectAccessible(page, 'the workout edit sheet');
   await page.getByTestId('history-edit-weight').fill('102.5');
   await page.getByTestId('history-edit-notes').fill('paused');
   await page.getByTestId('history-edit-save').click();
@@ -67,6 +70,10 @@ test('three sets logged with "again" and a rest between, one edited, one deleted
   await confirmTwice(page);
   await expect(cards).toHaveCount(2);
   await expect(page.getByTestId('history-undo-text')).toHaveText('🗑 1 workout deleted');
+  // Held still, so the offer outlasts the audit.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await expectAccessible(page, 'history with the undo offer', { clockPaused: true });
+  await page.clock.resume();
   await page.getByTestId('history-undo-action').click();
   await expect(page.getByTestId('history-undo')).toBeHidden();
 
@@ -85,6 +92,7 @@ test('three sets logged with "again" and a rest between, one edited, one deleted
   await page.getByTestId('saved-modal-ok').click();
   const row = page.locator('[data-testid^="prs-row-"]');
   await row.getByRole('button', { name: /^Edit / }).click();
+  await expectAccessible(page, 'the PR edit sheet');
   await page.getByTestId('prs-edit-value').fill('110');
   await page.getByTestId('prs-edit-save').click();
   await expect(page.getByTestId('prs-note')).toHaveText('✓ Saved · Back Squat · best 110 kg');
