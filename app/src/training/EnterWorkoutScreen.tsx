@@ -59,15 +59,15 @@ export function EnterWorkoutScreen() {
   const memberId = user?.member_id ?? null;
   const recent = useRecentLifts(memberId);
   const [lastSet, setLastSet] = useState<LastSet | null>(null);
-  // Set by "Again": the weight field takes the focus with its text selected, ready to be typed over.
+  // Set by "Again" until the weight is typed: the field takes the focus with its text selected, to be typed over.
   const [retypeWeight, setRetypeWeight] = useState(0);
 
-  useEffect(() => {
-    if (retypeWeight === 0) return;
-    // After the dialog has gone: a browser's dialog gives the focus back to where it was when it opened.
-    const later = setTimeout(() => weightField.current?.focus(), 0);
-    return () => clearTimeout(later);
-  }, [retypeWeight]);
+  const focusWeight = () => {
+    if (retypeWeight > 0) weightField.current?.focus();
+  };
+  // A phone focuses at once; a browser's dialog hands the focus back to the save button as it goes, so the
+  // dialog's dismissal focuses the weight again.
+  useEffect(focusWeight, [retypeWeight]);
 
   useEffect(
     () => () => {
@@ -161,13 +161,15 @@ export function EnterWorkoutScreen() {
           testID="workout-weight"
           accessibilityLabel="Weight"
           value={weight}
-          onChangeText={setWeight}
+          onChangeText={(typed) => {
+            setWeight(typed);
+            setRetypeWeight(0);
+          }}
           placeholder="kg"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => notesField.current?.focus()}
           selectTextOnFocus={retypeWeight > 0}
-          onBlur={() => setRetypeWeight(0)}
         />
         <Text {...chrome} style={styles.label}>
           Notes
@@ -208,6 +210,7 @@ export function EnterWorkoutScreen() {
         title="Saved locally"
         sub="Logged on this device"
         buttonLabel="Back to home"
+        onDismiss={focusWeight}
         onPress={() => {
           setSavedVisible(false);
           navigation.goBack();

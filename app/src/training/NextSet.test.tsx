@@ -43,9 +43,8 @@ describe('the next set', () => {
       '',
     ]);
     expect(field('weight')).toHaveProp('selectTextOnFocus', true);
-    await fireEvent(field('weight'), 'blur');
-    expect(field('weight')).toHaveProp('selectTextOnFocus', false);
     await type('workout-weight', '105');
+    expect(field('weight')).toHaveProp('selectTextOnFocus', false);
     await press('workout-save');
     await press('saved-modal-ok');
     expect(screen.getByTestId('home-records')).toHaveTextContent('2 logs, 0 PRs, 2 recent');

@@ -17,6 +17,8 @@ export interface SavedModalProps {
   buttonLabel?: string;
   /** Run by the button; normally hides the dialog or leaves the screen. */
   onPress: () => void;
+  /** Once the dialog has gone from the screen: where a way on can take the focus. */
+  onDismiss?: () => void;
   /** Further ways on, drawn between the second line and the button. */
   children?: ReactNode;
 }
@@ -29,10 +31,11 @@ export function SavedModal({
   onSubPress,
   buttonLabel = 'OK',
   onPress,
+  onDismiss,
   children,
 }: SavedModalProps) {
   return (
-    <DialogWindow visible={visible} label={title} onRequestClose={() => {}}>
+    <DialogWindow visible={visible} label={title} onRequestClose={() => {}} onDismiss={onDismiss}>
       <View style={dialogFrame.backdrop}>
         <View testID="saved-modal" style={dialogFrame.card}>
           <Text aria-hidden style={styles.check}>
