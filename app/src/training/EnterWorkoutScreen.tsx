@@ -13,6 +13,7 @@ import { RestOffer } from '@/timer/RestOffer';
 import { LiftSuggestions } from '@/training/LiftSuggestions';
 import { useRecentLifts } from '@/training/useRecentLifts';
 import type { DayMonthYear } from '@/training/wheelMath';
+import { dialogDismissal } from '@/platform/dialogDismissal';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
 import { storeFailureText } from '@/store/storeFailure';
@@ -65,9 +66,10 @@ export function EnterWorkoutScreen() {
   const focusWeight = () => {
     if (retypeWeight > 0) weightField.current?.focus();
   };
-  // A phone focuses at once; a browser's dialog hands the focus back to the save button as it goes, so the
-  // dialog's dismissal focuses the weight again.
-  useEffect(focusWeight, [retypeWeight]);
+  // Focus taken while the saved dialog is still up would go back to the save button as the dialog goes.
+  useEffect(() => {
+    if (!dialogDismissal.reported) focusWeight();
+  }, [retypeWeight]);
 
   useEffect(
     () => () => {
@@ -210,7 +212,7 @@ export function EnterWorkoutScreen() {
         title="Saved locally"
         sub="Logged on this device"
         buttonLabel="Back to home"
-        onDismiss={focusWeight}
+        onDismiss={dialogDismissal.reported ? focusWeight : undefined}
         onPress={() => {
           setSavedVisible(false);
           navigation.goBack();
