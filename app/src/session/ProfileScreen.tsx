@@ -108,6 +108,8 @@ export function ProfileScreen() {
     }
     const { reply, body } = exchange;
     if (reply.status >= 200 && reply.status < 300) {
+      // the red line of an earlier attempt must not stand under the success
+      session.setStatus(null);
       // Offline sign-in checks the vault: from now on it must take the new password and refuse the old.
       if (user && api.token) {
         await credStore.saveCredential(user, api.token, next).catch((error: unknown) => {
