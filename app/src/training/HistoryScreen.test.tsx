@@ -81,8 +81,9 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('no matches for “21/09”')).toBeTruthy();
   });
 
-  it('imports a file once, skips all of it the second time, and never matches an entered workout', async () => {
-    localStore.insertLog(MEMBER_ID, '2026-09-21', 'Fran', '5:34', '');
+  it('imports a file once, skips all of it the second time, and never matches an entered workout in kg', async () => {
+    // shown as "Back Squat · 190 kg · warm up", not as the file's "190"
+    localStore.insertLog(MEMBER_ID, '2026-09-22', 'Back Squat', '190', 'warm up');
     await openTrainingScreen(HistoryScreen);
     await importFile(FILE);
     expect(resultLine()).toHaveTextContent('✓ Imported 3 workouts');
