@@ -105,6 +105,8 @@ describe('ProfileScreen against the gym server', () => {
 
   it.each([
     ['short', 'other1', 'New password must be at least 6 characters.'],
+    // six code points, three characters: the server would refuse it for its length
+    ['\u{1F44D}\u{1F3FD}'.repeat(3), 'other1', 'New password must be at least 6 characters.'],
     ['longer-one', 'longer-two', 'New password and confirmation do not match.'],
   ])('change password to %j confirmed as %j shows %j', async (next, confirmation, message) => {
     await signedInProfile();

@@ -1,3 +1,4 @@
+import { isLongEnoughPassword, MIN_PASSWORD_LENGTH } from '@ironvale/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shownName } from '@/app/shownName';
@@ -11,7 +12,6 @@ import { ActionButton } from '@/ui/ActionButton';
 import { FitText } from '@/ui/FitText';
 import { colors } from '@/ui/theme';
 
-const MIN_PASSWORD_LENGTH = 6;
 const PASSWORD_UPDATED = '✅ Password updated. Use the new one from your next sign-in.';
 const VAULT_NOT_UPDATED = 'Password updated, but this device could not store it for offline sign-in: ';
 
@@ -144,8 +144,12 @@ export function ProfileScreen() {
     });
     if (!answer.ok || !answer.passwords) return;
     const [current, next, confirmation] = answer.passwords;
-    if ([...next].length < MIN_PASSWORD_LENGTH) {
-      session.setStatus({ kind: 'err', text: 'New password must be at least 6 characters.' });
+    // the server counts the same way, so what passes here is never refused there for its length
+    if (!isLongEnoughPassword(next)) {
+      session.setStatus({
+        kind: 'err',
+        text: `New password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      });
       return;
     }
     if (next !== confirmation) {
