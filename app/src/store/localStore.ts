@@ -192,8 +192,9 @@ function upsertPr(pr: IncomingPr): void {
 
 function deleteByIds(table: 'workout_logs' | 'prs', memberId: number, ids: readonly number[]): void {
   if (ids.length === 0) return;
-  // One statement whatever the number of ids; rows that stay are not touched at all.
-  database().run(`DELETE FROM ${table} WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))`, [
+  // One statement whatever the number of ids; rows that stay are not touched at all. The unary plus keeps
+  // the planner on the primary key: the member index would walk all of the member's rows instead.
+  database().run(`DELETE FROM ${table} WHERE +member_id = ? AND id IN (SELECT value FROM json_each(?))`, [
     memberId,
     JSON.stringify(ids.map(Number)),
   ]);
