@@ -69,6 +69,28 @@ describe('records per member', () => {
     ).toEqual([100, 106]);
   });
 
+  it('never hands out an id a row holds, when the clock stands still or was set back', () => {
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const first = localStore.insertLog(1, '2024-01-01', 'A', '1');
+    // rows kept from before: the next ids this clock would give, and one made by a clock further on
+    localStore.upsertLog({ id: first + 1, member_id: 2, completed_at: '2024-01-01' });
+    localStore.upsertLog({ id: first + 2, member_id: 2, completed_at: '2024-01-01' });
+    const next = localStore.insertLog(1, '2024-01-02', 'B', '1');
+    localStore.upsertLog({ id: 1_800_000_000_000_000, member_id: 2, completed_at: '2024-01-01' });
+    spy.mockReturnValue(1_600_000_000_000);
+    const setBack = localStore.insertLog(1, '2024-01-03', 'C', '1');
+    localStore.insertPr(1, 'Squat', 100, null, '2024-01-03');
+    spy.mockRestore();
+    expect(next).toBeGreaterThan(first + 2);
+    expect(setBack).toBeGreaterThan(1_800_000_000_000_000);
+    expect(localStore.listLogs(1).map((l) => l.completed_at)).toEqual([
+      '2024-01-03',
+      '2024-01-02',
+      '2024-01-01',
+    ]);
+    expect(localStore.listPrs(1)[0].id).toBeGreaterThan(setBack);
+  });
+
   it('gives two logs of one millisecond ids that differ in the last three digits', () => {
     const spy = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const a = localStore.insertLog(1, '2024-01-01', 'A', '1');

@@ -44,12 +44,18 @@ const DEFAULT_LATEST = 10;
 
 let db: SqlDatabase | null = null;
 let idCounter = 0;
+/** The highest id on the device or handed out since it opened; a new id is always above it. */
+let highestId = 0;
 
 /** Opens `ironvale.store` and creates its tables; start-up calls this once the SQL engine is prepared. */
 export function openLocalStore(): void {
   db?.close();
   db = sqlEngine.open(DATABASE_NAME);
   db.exec(SCHEMA);
+  const [{ top }] = db.all<{ top: number | null }>(
+    'SELECT MAX(id) AS top FROM (SELECT MAX(id) AS id FROM workout_logs UNION ALL SELECT MAX(id) FROM prs)',
+  );
+  highestId = Number(top ?? 0);
 }
 
 function database(): SqlDatabase {
@@ -86,10 +92,12 @@ function selectRows(columns: readonly string[], rest: string, params: readonly S
     });
 }
 
-/** Wall-clock milliseconds × 1000 plus an app-wide counter, so ids made in one millisecond still differ. */
+/** Wall-clock milliseconds × 1000 plus an app-wide counter, so ids made in one millisecond still differ; never one in use. */
 function newId(): number {
   idCounter += 1;
-  return Date.now() * 1000 + (idCounter % 1000);
+  // A clock set back, or a restart within the same millisecond, would hand out an id a kept row holds.
+  highestId = Math.max(Date.now() * 1000 + (idCounter % 1000), highestId + 1);
+  return highestId;
 }
 
 // Dates are compared as texts by locale collation, newest first, equal dates in ascending id order. For
@@ -157,7 +165,11 @@ function withId<T extends object>(row: SqlRow, record: T): T & { id?: number } {
 }
 
 const bind = (v: unknown): SqlValue => (v === undefined ? null : (v as SqlValue));
-const givenId = (id: unknown): number => (id === null || id === undefined ? newId() : Number(id));
+function givenId(id: unknown): number {
+  if (id === null || id === undefined) return newId();
+  highestId = Math.max(highestId, Number(id));
+  return Number(id);
+}
 
 const INSERT_LOG =
   'INSERT INTO workout_logs (id, member_id, entry_id, wod_id, completed_at, details, notes, total_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
