@@ -7,7 +7,6 @@ import { tokenDigest } from './tokenDigest';
 export const MEMBER_ROLE = 'member';
 export const MAX_USERNAME_LENGTH = 64;
 export const MAX_DISPLAY_NAME_LENGTH = 80;
-export const MAX_PASSWORD_LENGTH = 256;
 
 export interface Account {
   id: number;
