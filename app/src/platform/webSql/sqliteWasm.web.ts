@@ -1,7 +1,7 @@
 // The web store's SQLite, built from the amalgamation with only what the store uses (assets/sqlite), and
 // the few calls of its C interface that the store makes. Values cross as the store's own: numbers, texts
 // and null.
-import type { SqlValue } from './contracts';
+import type { SqlValue } from '../contracts';
 
 /** SQLite's result codes and flags that this layer and its file system use. */
 export const SQLITE = {

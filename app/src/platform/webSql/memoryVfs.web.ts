@@ -3,7 +3,7 @@
 // after the commit; journals and temporary files are never stored (a commit is stored whole or not at all).
 // These are the functions that the engine's own file-system layer (storeVfs.c) imports.
 import { chunkedFile, type ChunkedFile } from './chunkedFile';
-import { deviceLog } from './deviceLog';
+import { deviceLog } from '../deviceLog';
 import { SQLITE } from './sqliteWasm.web';
 
 const TAG = 'sql';

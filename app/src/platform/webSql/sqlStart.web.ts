@@ -23,7 +23,7 @@ export const storedState = retried(loadStoredState);
 
 // Required here rather than imported, so that evaluating its module graph waits until the store is asked for.
 const { Asset } = require('expo-asset') as typeof import('expo-asset');
-const wasmUri = Asset.fromModule(require('../../assets/sqlite/sqlite3.wasm')).uri;
+const wasmUri = Asset.fromModule(require('../../../assets/sqlite/sqlite3.wasm')).uri;
 
 async function compileWasm(): Promise<WebAssembly.Module> {
   const response = fetch(wasmUri);
