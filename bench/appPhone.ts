@@ -115,11 +115,6 @@ export async function mainThreadUntilQuiet(cdp: CDPSession, action: () => Promis
   }
 }
 
-/** Slows the page's CPU by `rate` (4: what browser audit tools use for a mid-range phone). */
-export async function slowCpu(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**

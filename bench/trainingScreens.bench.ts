@@ -4,11 +4,11 @@
 // a member with no records at all, in the same browser: a ratio near 1 means the cost does not grow with the
 // records.
 import type { CDPSession, Page } from 'playwright-core';
-import { mainThreadUntilQuiet, median, phoneOf, seedBackup, slowCpu, withAppServer } from './appPhone';
+import { mainThreadUntilQuiet, median, phoneOf, seedBackup, withAppServer } from './appPhone';
+import { emulatePhone, PHONE_CPU_SLOWDOWN } from './chromium';
 
 const RECORDS = 5_000;
 const OPEN_RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const TARGET_OPEN_MS = 400;
 const TARGET_KEY_MS = 150;
 const DAY_MS = 86_400_000;
@@ -154,7 +154,7 @@ async function measureScreen(
 
 async function measure(page: Page, rows: { prs: string; history: string }): Promise<Figure[]> {
   const cdp = await page.context().newCDPSession(page);
-  await slowCpu(cdp, CPU_SLOWDOWN);
+  await emulatePhone(page, { cpuSlowdown: PHONE_CPU_SLOWDOWN });
   const prs = await measureScreen(page, cdp, {
     name: 'PRs',
     tile: 'og-feature-prs',
@@ -169,7 +169,6 @@ async function measure(page: Page, rows: { prs: string; history: string }): Prom
     query: 'felt strong',
     ready: rows.history,
   });
-  await slowCpu(cdp, 1);
   return [...prs, ...history];
 }
 
@@ -193,7 +192,7 @@ async function main(): Promise<void> {
       history: '[data-testid^="history-card-"]',
     });
     console.log(
-      `Training screens in Chromium (390×844), CPU ${CPU_SLOWDOWN}× slower: main-thread ms until quiet, medians`,
+      `Training screens in Chromium (390×844), CPU ${PHONE_CPU_SLOWDOWN}× slower: main-thread ms until quiet, medians`,
     );
     console.table(
       heavy.map(({ measure: what, ms, nodes, target }, i) => ({
