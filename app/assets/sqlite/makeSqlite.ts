@@ -45,6 +45,7 @@ const EXPORTS = [
   'sqlite3_close_v2',
   'sqlite3_exec',
   'sqlite3_errmsg',
+  'sqlite3_extended_result_codes',
   'sqlite3_changes',
   'sqlite3_get_autocommit',
   'sqlite3_prepare_v2',

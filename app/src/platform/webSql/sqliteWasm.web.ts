@@ -40,6 +40,7 @@ interface Exports {
   sqlite3_close_v2(db: number): number;
   sqlite3_exec(db: number, sql: number, callback: number, arg: number, errmsg: number): number;
   sqlite3_errmsg(db: number): number;
+  sqlite3_extended_result_codes(db: number, on: number): number;
   sqlite3_changes(db: number): number;
   sqlite3_get_autocommit(db: number): number;
   sqlite3_prepare_v2(db: number, sql: number, bytes: number, ppStmt: number, tail: number): number;
@@ -189,6 +190,8 @@ export async function instantiateSqlite(
     const check = (code: number) => {
       if (code !== SQLITE.OK) fail(code);
     };
+    // The full codes say which constraint or which file operation failed, for the device log.
+    c.sqlite3_extended_result_codes(db, 1);
 
     function prepare(sql: string): SqliteStatement {
       const { rc: prepared, value: stmt } = withCString(sql, (zSql, length) =>
