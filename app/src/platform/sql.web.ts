@@ -4,7 +4,12 @@ import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
 import { hasOldCopy, readOldCopy, removeOldCopy } from './webSql/kvvfsMove.web';
 import { memoryFiles } from './webSql/memoryVfs.web';
 import { sqlPersistence, storedFiles, trackTransactions } from './webSql/sqlPersistence.web';
-import { instantiateSqlite, type Sqlite, type SqliteDatabase, type SqliteStatement } from './webSql/sqliteWasm.web';
+import {
+  instantiateSqlite,
+  type Sqlite,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from './webSql/sqliteWasm.web';
 import { cachedSqlDatabase } from './sqlStatements';
 
 // SQLite compiled to WebAssembly runs on the main thread over a file system of its own in memory, so every

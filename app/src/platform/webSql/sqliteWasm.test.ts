@@ -9,7 +9,10 @@ import { instantiateSqlite, SQLITE, type Sqlite, type SqliteDatabase } from './s
 const WASM = new WebAssembly.Module(readFileSync(join(__dirname, '../../../assets/sqlite/sqlite3.wasm')));
 const VFS = 'ironvale-memory';
 
-async function engine(stored = new Map<string, ChunkedFile>(), changed = () => undefined): Promise<Sqlite> {
+async function engine(
+  stored = new Map<string, ChunkedFile>(),
+  changed: () => void = () => undefined,
+): Promise<Sqlite> {
   return instantiateSqlite(WASM, (memory) => memoryFiles(memory, stored, changed));
 }
 
