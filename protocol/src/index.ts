@@ -1,1 +1,6 @@
+export * from './account';
+export * from './backup';
 export * from './boards';
+export * from './chamber';
+export * from './chamberEvents';
+export * from './replies';

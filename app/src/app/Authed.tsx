@@ -15,7 +15,7 @@ import { useSession } from '@/session/AuthProvider';
 import { SignInScreen } from '@/session/SignInScreen';
 import { TimerFooter } from '@/timer/TimerFooter';
 import { colors } from '@/ui/theme';
-import { UnsavedChangesBanner } from '@/ui/UnsavedChangesBanner';
+import { UnsavedChangesBanner } from '@/store/UnsavedChangesBanner';
 
 const Stack = createNativeStackNavigator<AppStackParams>();
 

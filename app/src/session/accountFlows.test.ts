@@ -3,6 +3,7 @@ import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { sqlTestControl } from '@/platform/sql.node';
+import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
 import { startGymServer } from '@/testing/gymServer';
 import { deadUrl, withHttpStub as withStub, withSilentListener } from '@/testing/listeners';
 import { secureKeys, settingsKeys } from '@/store/keys';
@@ -130,7 +131,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closeSession();
-  jest.useRealTimers();
+  realAppTimers();
 });
 
 describe('register', () => {
@@ -299,7 +300,7 @@ describe('signOut', () => {
     const token = session.api.token!;
     await withSilentListener(async (url) => {
       session.api.setServerUrl(url);
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      fakeAppTimers();
       await signOut(session);
       expect(session.get()).toMatchObject({ user: null, busy: false, error: null });
       expect(await tokenStore.getToken()).toBeNull();
@@ -379,7 +380,7 @@ describe('backup and restore', () => {
   });
 
   it('backs up, shows the counts for the full notice time, and raises the data version', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeAppTimers();
     const text = await backup(session);
     expect(text).toBe('Backed up 4 logs · 2 PRs to server');
     expect(session.get()).toMatchObject({ busy: false, dataVersion: 1, status: { kind: 'ok', text } });

@@ -4,7 +4,7 @@ import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { freshDevice, MEMBER_ID, memberUser, openTrainingScreen } from '@/training/fixtures/trainingScreen';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { finger } from '@/ui/fixtures/wheelTouches';
 import { localStore } from '@/store/localStore';
 import { getProgress } from '@/store/memberSettings';
 

@@ -4,7 +4,7 @@ import { fileExportTestControl } from '@/platform/fileExport.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { confirm, freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { finger } from '@/ui/fixtures/wheelTouches';
 import { PRsScreen } from '@/training/PRsScreen';
 import { localStore } from '@/store/localStore';
 import { getProgress } from '@/store/memberSettings';

@@ -20,7 +20,7 @@ import { todayParts } from '@/training/todayParts';
 import { useCsvExport } from '@/training/useCsvExport';
 import { useEggGrant } from '@/games/useEggGrant';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
 import { storeFailureText } from '@/store/storeFailure';

@@ -4,7 +4,7 @@ import { leadingDecimal } from '@/core/numericText';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { prValueText } from '@/training/prDisplay';
 import { shortDay } from '@/training/pickedDate';
-import { daysInMonth, type DayMonthYear } from '@/training/wheelMath';
+import { daysInMonth, type DayMonthYear } from '@/ui/wheelMath';
 import type { PrRecord } from '@/store/records';
 
 export const LIFT_REQUIRED = 'lift or benchmark required';

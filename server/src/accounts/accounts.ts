@@ -7,7 +7,6 @@ export const MEMBER_ROLE = 'member';
 export const MAX_USERNAME_LENGTH = 64;
 export const MAX_DISPLAY_NAME_LENGTH = 80;
 export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 256;
 
 export interface Account {
   id: number;
