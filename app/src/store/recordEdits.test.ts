@@ -137,8 +137,8 @@ describe('recent lifts', () => {
   });
 
   it.each([
-    ['logs', RECENT_LOGS_SQL, 'workout_logs_member_day'],
-    ['PRs', RECENT_PRS_SQL, 'prs_member_day'],
+    ['logs', RECENT_LOGS_SQL, 'workout_logs_member_date'],
+    ['PRs', RECENT_PRS_SQL, 'prs_member_date'],
   ])('walks the day index of the %s without sorting', (_name, sql, index) => {
     const plan = database()
       .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [ME, 10])

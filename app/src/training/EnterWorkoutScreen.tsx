@@ -12,7 +12,7 @@ import { liftSuggestions } from '@/core/recentLifts';
 import { RestOffer } from '@/timer/RestOffer';
 import { LiftSuggestions } from '@/training/LiftSuggestions';
 import { useRecentLifts } from '@/training/useRecentLifts';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import { dialogDismissal } from '@/platform/dialogDismissal';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';

@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { DateDials } from '@/training/DateDials';
-import type { DayMonthYear } from '@/training/wheelMath';
+import { DateDials } from '@/ui/DateDials';
+import type { DayMonthYear } from '@/ui/wheelMath';
 
 export interface EntryDateDialsProps {
   /** Where the wheels start; they hold their own values afterwards (a new React key starts them again). */

@@ -1,16 +1,17 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { importHistoryCsv } from '@/core/historyCsv';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { FreakConfirm } from '@/ui/FreakConfirm';
 import { dropKnown, historyKeys, historyRowKey } from '@/training/importKeys';
-import { LogCard } from '@/training/LogCard';
+import { LOG_CARD_HEIGHT, LogCard } from '@/training/LogCard';
 import { LogEditSheet } from '@/training/LogEditSheet';
 import { logEdit } from '@/training/recordEdit';
 import { RecordNotices } from '@/training/RecordNotices';
 import { useRecordEditing } from '@/training/useRecordEditing';
 import { logSearchText } from '@/training/logDisplay';
 import { historyExportFile } from '@/training/recordExport';
+import { RecordList } from '@/training/RecordList';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { todayParts } from '@/training/todayParts';
 import { useCsvExport } from '@/training/useCsvExport';
@@ -85,8 +86,8 @@ export function HistoryScreen() {
 
   const { selected, toggle } = list;
   const openEdit = editor.open;
-  const renderItem = useCallback<ListRenderItem<WorkoutLog>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: WorkoutLog) => (
       <LogCard
         log={item}
         selected={item.id !== undefined && selected.has(item.id)}
@@ -103,13 +104,13 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <FlatList
+      <RecordList
         testID="history-list"
-        data={list.shown}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => (item.id === undefined ? `none-${index}` : String(item.id))}
+        records={list.shown}
+        rowHeight={LOG_CARD_HEIGHT}
+        renderRow={renderRow}
         extraData={selected}
-        ListHeaderComponent={
+        header={
           <View style={styles.header}>
             <RecordToolbar
               prefix="history"
@@ -121,9 +122,7 @@ export function HistoryScreen() {
             />
           </View>
         }
-        ListEmptyComponent={<Text style={styles.empty}>{empty}</Text>}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        empty={<Text style={styles.empty}>{empty}</Text>}
       />
       <FreakConfirm register={list.registerDeleteDialog} />
       <FreakConfirm register={list.registerImportDialog} />
@@ -148,7 +147,6 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 12 },
   empty: { color: colors.textDim, fontSize: 14, paddingVertical: 8 },
 });

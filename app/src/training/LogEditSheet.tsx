@@ -5,7 +5,7 @@ import { EditSheet, FieldRow } from '@/training/EditSheet';
 import { longDay } from '@/training/pickedDate';
 import { editedLog, type LogEdit, type LogForm } from '@/training/recordEdit';
 import { todayParts } from '@/training/todayParts';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import { replaceLog } from '@/store/recordEdits';
 import type { WorkoutLog } from '@/store/records';
 import { storeFailureText } from '@/store/storeFailure';

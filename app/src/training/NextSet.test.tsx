@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { kvTestControl } from '@/platform/kv.node';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { finger } from '@/ui/fixtures/wheelTouches';
 import { localStore } from '@/store/localStore';
 import { readSetting } from '@/store/safeSettings';
 

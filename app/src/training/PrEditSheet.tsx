@@ -5,7 +5,7 @@ import { EditSheet, FieldRow } from '@/training/EditSheet';
 import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { dayParts, editedPr, prEditValue } from '@/training/recordEdit';
 import { todayParts } from '@/training/todayParts';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import { replacePr } from '@/store/recordEdits';
 import type { PrRecord } from '@/store/records';
 import { storeFailureText } from '@/store/storeFailure';

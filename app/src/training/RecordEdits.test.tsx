@@ -72,7 +72,8 @@ describe('undoing a delete', () => {
       details: '[1]',
     });
     localStore.insertLog(MEMBER_ID + 1, '2026-09-20', 'Not mine', '1', '');
-    const before = localStore.toSyncPayload();
+    const device = () => [localStore.toSyncPayload(MEMBER_ID), localStore.toSyncPayload(MEMBER_ID + 1)];
+    const before = device();
     const ids = localStore.listLogs(MEMBER_ID).map((log) => log.id);
     await openTrainingScreen(HistoryScreen);
 
@@ -84,8 +85,8 @@ describe('undoing a delete', () => {
     await press('history-undo-action');
     expect(screen.queryByTestId('history-undo')).toBeNull();
     expect(localStore.listLogs(MEMBER_ID).map((log) => log.id)).toEqual(ids);
-    expect(localStore.toSyncPayload()).toEqual(before);
-    expect(homeRecords()).toHaveTextContent('3 logs, 0 PRs, 3 recent');
+    expect(device()).toEqual(before);
+    expect(homeRecords()).toHaveTextContent('2 logs, 0 PRs, 2 recent');
 
     await press(`history-check-${ids[0]}`);
     await press('history-delete');

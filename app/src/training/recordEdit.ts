@@ -3,7 +3,7 @@
 import { clockText } from '@/core/clockText';
 import { storedDay } from '@/core/storedDay';
 import { clampPicked, isoDay, type ClampedPick } from '@/training/pickedDate';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import type { LogChange, PrChange } from '@/store/recordEdits';
 import type { PrRecord, WorkoutLog } from '@/store/records';
 
