@@ -114,6 +114,7 @@ export function EnterWorkoutScreen() {
       refreshCounts();
       recent.refresh();
       setLastSet({ lift, weight, day: saved });
+      setRetypeWeight(0);
       setPicked(todayParts());
       setDialsKey((k) => k + 1);
       setLift('');
