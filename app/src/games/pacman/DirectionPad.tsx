@@ -29,6 +29,8 @@ export const DirectionPad = memo(function DirectionPad({ side, lit, onSteer }: D
           testID={`pacman-pad-${side}-${direction}`}
           accessibilityRole="button"
           accessibilityLabel={name}
+          // The web's Pressable holds a touch for 50 ms before it counts, long enough to miss a junction.
+          delayPressIn={0}
           onPressIn={() => onSteer(direction)}
           style={[styles.arrow, styles[direction], lit === direction && styles.lit]}
         >
