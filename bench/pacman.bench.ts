@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createGrid } from '../app/src/games/pacman/game';
 import { scriptedGame } from './pacmanScript';
+import { PHONE_CPU_SLOWDOWN } from './chromium';
 import { openBenchPage } from './web/benchPage';
 
 const STEPS = 100_000;
@@ -59,7 +60,9 @@ async function main(): Promise<void> {
   );
   console.log(`  target < ${TARGET_STEP_US} µs: ${verdict(perStep, TARGET_STEP_US)}`);
 
-  const bench = await openBenchPage(join(__dirname, 'web', 'pacmanBenchPage.ts'));
+  const bench = await openBenchPage(join(__dirname, 'web', 'pacmanBenchPage.ts'), {
+    cpuSlowdown: PHONE_CPU_SLOWDOWN,
+  });
   try {
     const { blank, playing, level, opened } = await bench.page.evaluate(
       (n) => window.runPacmanFrames(n),

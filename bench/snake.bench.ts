@@ -7,6 +7,7 @@ import { seededRandom } from '@/games/seededRandom';
 import { cycleTurn } from '@/games/snake/fixtures/cycleBot';
 import { applyTurn, newGame, restart, snapshot, step, type Turn } from '@/games/snake/snakeEngine';
 import { bundleForHermes, REPO_ROOT, runOnHermes } from './hermes';
+import { PHONE_CPU_SLOWDOWN } from './chromium';
 import { openBenchPage } from './web/benchPage';
 import type { FrameFigures } from './web/snakeFrames';
 
@@ -75,7 +76,9 @@ function onHermes(turns: readonly (Turn | null)[]): { ms: number; end: string } 
 }
 
 async function inChromium() {
-  const bench = await openBenchPage(join(__dirname, 'web', 'snakeBoardPage.tsx'));
+  const bench = await openBenchPage(join(__dirname, 'web', 'snakeBoardPage.tsx'), {
+    cpuSlowdown: PHONE_CPU_SLOWDOWN,
+  });
   try {
     return await bench.page.evaluate((count) => window.runSnakeFrames(count), FRAMES);
   } finally {
