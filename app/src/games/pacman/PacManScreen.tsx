@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg from 'react-native-svg';
+import { vector } from '@/platform/vector';
 import { scoreDigits } from '@/games/boards/scoreDigits';
 import { WWT10Overlay } from '@/games/boards/WWT10Overlay';
 import { BORDER_BLUE, fruitSymbol, PAC_SCORE_DIGITS, PAC_YELLOW, reserveLives } from './boardDisplay';
@@ -11,6 +11,8 @@ import { PacManBoard } from './PacManBoard';
 import { ExtraLifeBanner, GameOverPanel, PausedPanel, WelcomePanel } from './PacManPanels';
 import { createPacManPlay } from './pacmanPlay';
 import { PacManSprite } from './sprites';
+
+const { Svg } = vector;
 
 const BOARD_LABEL = 'Board: pause or resume';
 const BORDER = 2;
