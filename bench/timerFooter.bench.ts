@@ -8,7 +8,7 @@ import { median, phoneOf, seedBackup, withAppServer } from './appPhone';
 const WINDOW_MS = 5_000;
 const ROUNDS = 3;
 const WINDUP_MS = 10_000;
-const SETTLE_MS = 1_500;
+const SETTLE_MS = 3_000;
 
 /** Main-thread task time per second of wall time over `WINDOW_MS`, from Chromium's own counters. */
 async function busyMsPerSecond(cdp: CDPSession, page: Page): Promise<number> {
