@@ -81,6 +81,7 @@ export default tseslint.config(
       'app/src/**/engine*.ts',
       'app/src/**/*Engine.ts',
       'app/src/games/pacman/*.ts',
+      'protocol/src/**/*.ts',
     ],
     // Pac-Man's play controller and the member's keys sit beside its pure rules and drive them.
     ignores: ['**/*.test.ts', 'app/src/games/pacman/pacmanPlay.ts', 'app/src/games/pacman/pacmanSettings.ts'],

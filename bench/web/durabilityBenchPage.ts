@@ -5,9 +5,9 @@ import { sqlEngine } from '@/platform/sql';
 import { storeDurability } from '@/platform/storeDurability';
 import { localStore, openLocalStore } from '@/store/localStore';
 import { DATABASE_NAME } from '@/store/keys';
-import { CHUNK_BYTES } from '../../app/src/platform/chunkedFile';
-import { storedFiles } from '../../app/src/platform/sqlPersistence.web';
-import { loadStoredFiles } from '../../app/src/platform/storedFiles.web';
+import { CHUNK_BYTES } from '../../app/src/platform/webSql/chunkedFile';
+import { storedFiles } from '../../app/src/platform/webSql/sqlPersistence.web';
+import { loadStoredFiles } from '../../app/src/platform/webSql/storedFiles.web';
 import { MEMBERS, workload } from '../storeWorkload';
 
 const IMAGE_WRITES = 10;
@@ -64,8 +64,11 @@ async function timed(work: () => void): Promise<[number, number]> {
 window.runDurabilityBench = async (restoredLogs, writes) => {
   await sqlEngine.prepare();
   openLocalStore();
-  const { logs } = workload(restoredLogs, 0);
-  const [restoreMs, restoreDurableMs] = await timed(() => localStore.loadFromPull({ logs, prs: [] }));
+  // one member's backup, every row theirs
+  const logs = workload(restoredLogs, 0).logs.map((log) => ({ ...log, member_id: MEMBERS[0] }));
+  const [restoreMs, restoreDurableMs] = await timed(() =>
+    localStore.loadFromPull(MEMBERS[0], { logs, prs: [] }),
+  );
 
   const writeDurableMs: number[] = [];
   for (let i = 0; i < writes; i += 1) {

@@ -3,7 +3,7 @@ import { sqlEngine } from '@/platform/sql';
 import { storeDurability } from '@/platform/storeDurability';
 import { localStore, openLocalStore } from '@/store/localStore';
 import { DATABASE_NAME } from '@/store/keys';
-import { storedFiles } from '../../app/src/platform/sqlPersistence.web';
+import { storedFiles } from '../../app/src/platform/webSql/sqlPersistence.web';
 import { measure, storeOps } from '../storeWorkload';
 
 declare global {

@@ -1,4 +1,4 @@
-import type { CanvasDrawing } from './contracts';
+import type { CanvasDrawing } from './canvasContract';
 
 // The phone's vector drawing is native and keeps up with a board's frames. Typed as the contract, not as
 // its own empty value, so that callers keep their canvas branch.

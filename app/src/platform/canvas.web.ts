@@ -1,5 +1,5 @@
 import { createElement, useLayoutEffect, useRef } from 'react';
-import type { CanvasDrawing } from './contracts';
+import type { CanvasDrawing } from './canvasContract';
 
 // A canvas element painted on every change: no element, style or layout work per shape, and a painter that
 // knows what it drew last can paint only what changed.

@@ -1,5 +1,6 @@
 // The one shape of each platform facility; every implementation (native, web, test) satisfies it.
 import type { ComponentType, ReactNode } from 'react';
+import type { ClientToServerEvents, ServerToClientEvents } from '@ironvale/protocol';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -95,22 +96,24 @@ export interface AppBuild {
 /** The meta tag in which a web build's page names its build; the build writes it, the app reads it. */
 export const BUILD_META = 'ironvale-build';
 
-/** The fourteen clips under `assets/sounds/`. */
-export type SoundFile =
-  | 'bleep.wav'
-  | 'waa.wav'
-  | 'tick.wav'
-  | 'longtick.wav'
-  | 'tenseconds.wav'
-  | 'pdot_hi.wav'
-  | 'pdot_lo.wav'
-  | 'ppower.wav'
-  | 'peatghost.wav'
-  | 'pdeath.wav'
-  | 'pfruit.wav'
-  | 'pextralife.wav'
-  | 'm1up.wav'
-  | 'stageclear.wav';
+/** The fourteen clips under `assets/sounds/`, by name. */
+export type SoundName =
+  | 'bleep'
+  | 'waa'
+  | 'tick'
+  | 'longtick'
+  | 'tenseconds'
+  | 'pdot_hi'
+  | 'pdot_lo'
+  | 'ppower'
+  | 'peatghost'
+  | 'pdeath'
+  | 'pfruit'
+  | 'pextralife'
+  | 'm1up'
+  | 'stageclear';
+
+export type SoundFile = `${SoundName}.wav`;
 
 export interface SoundPlayer {
   seekTo(seconds: number): Promise<void>;
@@ -185,14 +188,20 @@ export interface FileExport {
 }
 
 /** One realtime connection to the gym server; it never reconnects by itself. */
+/** What a realtime connection reports of itself, beside the server's events. */
+export type ConnectionEvent = 'connect' | 'disconnect' | 'connect_error';
+
 export interface RealtimeSocket {
   readonly connected: boolean;
   /** The handshake's authentication; a later `connect` presents it again. */
   auth: { token: string };
   /** Payloads come from the network and are checked by whoever listens. */
-  on(event: string, listener: (payload: unknown) => void): void;
+  on(event: keyof ServerToClientEvents | ConnectionEvent, listener: (payload: unknown) => void): void;
   /** Queued while not connected, sent in order. */
-  emit(event: string, payload: object): void;
+  emit<Event extends keyof ClientToServerEvents>(
+    event: Event,
+    payload: Parameters<ClientToServerEvents[Event]>[0],
+  ): void;
   connect(): void;
   disconnect(): void;
 }
@@ -259,31 +268,4 @@ export interface VectorDrawing {
 export interface InstantPress {
   /** Props to spread onto the pressable. */
   readonly props: object;
-}
-
-/**
- * Paints a frame over what the last paint left, or on a blank bitmap when `blank` (the first paint, or the
- * size changed). `path` gives the shape of an SVG path text, made once and kept while it is in use.
- */
-export type CanvasPaint = (
-  context: CanvasRenderingContext2D,
-  blank: boolean,
-  path: (d: string) => Path2D,
-) => void;
-
-/**
- * A bitmap view for what is drawn again every frame, where the platform's vector drawing would pay for every
- * shape on each redraw; none where the platform's vector drawing is fast enough (the phone).
- */
-export interface CanvasDrawing {
-  Canvas: ComponentType<{
-    width: number;
-    height: number;
-    /** The drawing's own units across and down: `paint` draws in them. */
-    viewWidth: number;
-    viewHeight: number;
-    /** Called again whenever a different function is given. */
-    paint: CanvasPaint;
-    testID?: string;
-  }> | null;
 }

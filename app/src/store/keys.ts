@@ -1,7 +1,7 @@
 // Every key the app keeps in the key-value settings store and in secure storage.
+import type { SnakeDiff } from '@ironvale/protocol';
 
 export type BoardKey = 'snake.rx' | 'snake.scaled' | 'pacman';
-export type SnakeDiff = 'rx' | 'scaled';
 /** A member id, or "anon" for keys written while no member is bound. */
 export type MemberSegment = number | 'anon';
 

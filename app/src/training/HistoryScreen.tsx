@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { importHistoryCsv } from '@/core/historyCsv';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { FreakConfirm } from '@/ui/FreakConfirm';
 import { dropKnown, historyKeys, historyRowKey } from '@/training/importKeys';
-import { LogCard } from '@/training/LogCard';
+import { LOG_CARD_HEIGHT, LogCard } from '@/training/LogCard';
 import { logSearchText } from '@/training/logDisplay';
 import { historyExportFile } from '@/training/recordExport';
+import { RecordList } from '@/training/RecordList';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { todayParts } from '@/training/todayParts';
 import { useCsvExport } from '@/training/useCsvExport';
@@ -78,8 +79,8 @@ export function HistoryScreen() {
   const exporter = useCsvExport(list.records.length, () => historyExportFile(list.records, todayParts()));
 
   const { selected, toggle } = list;
-  const renderItem = useCallback<ListRenderItem<WorkoutLog>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: WorkoutLog) => (
       <LogCard log={item} selected={item.id !== undefined && selected.has(item.id)} onToggle={toggle} />
     ),
     [selected, toggle],
@@ -90,13 +91,13 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <FlatList
+      <RecordList
         testID="history-list"
-        data={list.shown}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => (item.id === undefined ? `none-${index}` : String(item.id))}
+        records={list.shown}
+        rowHeight={LOG_CARD_HEIGHT}
+        renderRow={renderRow}
         extraData={selected}
-        ListHeaderComponent={
+        header={
           <View style={styles.header}>
             <RecordToolbar
               prefix="history"
@@ -108,9 +109,7 @@ export function HistoryScreen() {
             />
           </View>
         }
-        ListEmptyComponent={<Text style={styles.empty}>{empty}</Text>}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        empty={<Text style={styles.empty}>{empty}</Text>}
       />
       <FreakConfirm register={list.registerDeleteDialog} />
       <FreakConfirm register={list.registerImportDialog} />
@@ -120,7 +119,6 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 12 },
   empty: { color: colors.textDim, fontSize: 14, paddingVertical: 8 },
 });

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
 import { logCells, logDateText, logKind, type LogKind } from '@/training/logDisplay';
 import type { WorkoutLog } from '@/store/records';
-import { colors } from '@/ui/theme';
+import { chrome, CHROME_MAX_SCALE } from '@/ui/textFit';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 
 export interface LogCardProps {
   log: WorkoutLog;
@@ -16,6 +17,15 @@ const PILL: Record<LogKind, string> = {
   imported: colors.gold,
   'open gym': colors.good,
 };
+
+const PADDING = 12;
+const GAP = 6;
+const MARGIN = 8;
+const CELLS_LINE = 20;
+const CARD_HEIGHT = 2 * PADDING + MIN_TOUCH + GAP + Math.ceil(CELLS_LINE * CHROME_MAX_SCALE);
+
+/** A card's one height, its margin included: the long list places cards by it. The cells keep to one line. */
+export const LOG_CARD_HEIGHT = CARD_HEIGHT + MARGIN;
 
 const orDash = (cell: string) => (cell === '' ? '—' : cell);
 
@@ -37,21 +47,34 @@ export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCar
         ) : (
           <CheckBoxSpace />
         )}
-        <Text style={styles.date}>{date}</Text>
+        <Text {...chrome} style={styles.date}>
+          {date}
+        </Text>
         <View style={[styles.pill, { borderColor: PILL[kind] }]}>
-          <Text style={[styles.pillText, { color: PILL[kind] }]}>{kind}</Text>
+          <Text {...chrome} style={[styles.pillText, { color: PILL[kind] }]}>
+            {kind}
+          </Text>
         </View>
       </View>
-      <Text style={styles.cells}>{cells}</Text>
+      <Text {...chrome} numberOfLines={1} style={styles.cells}>
+        {cells}
+      </Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, marginBottom: 8, gap: 6 },
+  card: {
+    height: CARD_HEIGHT,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: PADDING,
+    marginBottom: MARGIN,
+    gap: GAP,
+  },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   date: { color: colors.text, fontSize: 14, fontWeight: '700' },
   pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 12, fontWeight: '700' },
-  cells: { color: colors.textDim, fontSize: 14 },
+  cells: { color: colors.textDim, fontSize: 14, lineHeight: CELLS_LINE },
 });

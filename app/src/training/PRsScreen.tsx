@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { bestPerLift } from '@/core/recordRules';
 import { importPrsCsv } from '@/core/prCsv';
 import { EggToast } from '@/games/EggToast';
@@ -10,16 +10,17 @@ import { clampPicked, isoDay } from '@/training/pickedDate';
 import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { PrEntryCard } from '@/training/PrEntryCard';
 import { prSearchText } from '@/training/prDisplay';
-import { PrRow } from '@/training/PrRow';
+import { PR_ROW_HEIGHT, PrRow } from '@/training/PrRow';
 import { ProgressSheet } from '@/training/ProgressSheet';
 import { prsExportFile } from '@/training/recordExport';
+import { RecordList } from '@/training/RecordList';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { SavedModal } from '@/ui/SavedModal';
 import { todayParts } from '@/training/todayParts';
 import { useCsvExport } from '@/training/useCsvExport';
 import { useEggGrant } from '@/games/useEggGrant';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
 import { storeFailureText } from '@/store/storeFailure';
@@ -132,8 +133,8 @@ export function PRsScreen() {
   const openChart = useCallback((pr: PrRecord) => setChartLift(pr.lift), []);
 
   const { selected, toggle } = list;
-  const renderItem = useCallback<ListRenderItem<PrRecord>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: PrRecord) => (
       <PrRow
         pr={item}
         selectable
@@ -175,15 +176,13 @@ export function PRsScreen() {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        data={list.shown}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => (item.id === undefined ? `none-${index}` : String(item.id))}
+      <RecordList
+        records={list.shown}
+        rowHeight={PR_ROW_HEIGHT}
+        renderRow={renderRow}
         extraData={selected}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>no PRs recorded yet</Text>}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        header={header}
+        empty={<Text style={styles.empty}>no PRs recorded yet</Text>}
         testID="prs-list"
       />
       <FreakConfirm register={list.registerDeleteDialog} />
@@ -207,7 +206,6 @@ export function PRsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 4 },
   cardTitle: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 4 },
   empty: { color: colors.textDim, fontSize: 14, paddingVertical: 8 },

@@ -5,7 +5,8 @@ import { prDateText, prValueText } from '@/training/prDisplay';
 import type { PrRecord } from '@/store/records';
 import { colors } from '@/ui/theme';
 
-const ROW_HEIGHT = 44;
+/** The rows' one height: the long list places them by it. */
+export const PR_ROW_HEIGHT = 44;
 
 export interface PrRowProps {
   pr: PrRecord;
@@ -68,7 +69,7 @@ export const PrRow = memo(function PrRow({
 });
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { height: PR_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10 },
   lift: { flex: 1, color: colors.text, fontSize: 15 },
   pill: { backgroundColor: colors.surface, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { color: colors.gold, fontSize: 13, fontWeight: '700' },

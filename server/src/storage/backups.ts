@@ -1,16 +1,5 @@
+import type { SyncBody, SyncReply } from '@ironvale/protocol';
 import type { SqlDatabase } from './sql';
-
-/** The backup as the app sends it; the server keeps it whole and merges nothing. */
-export interface BackupPayload {
-  logs: unknown[];
-  prs: unknown[];
-  game_scores?: Record<string, unknown>;
-}
-
-export interface BackupCounts {
-  logs: number;
-  prs: number;
-}
 
 export const EMPTY_BACKUP_JSON = JSON.stringify({ logs: [], prs: [] });
 
@@ -22,10 +11,17 @@ const UPSERT = `INSERT INTO backups (member_id, payload, log_count, pr_count, st
 
 export function createBackups(db: SqlDatabase, now: () => number = Date.now) {
   return {
-    /** Replaces the member's backup as a whole: afterwards it is either the new one or still the old one. */
-    async replace(memberId: number, payload: BackupPayload): Promise<BackupCounts> {
+    /**
+     * Replaces the member's backup as a whole: afterwards it is either the new one or still the old one.
+     * `json` is the payload's own JSON text when the caller holds it already.
+     */
+    async replace(
+      memberId: number,
+      payload: SyncBody,
+      json: string = JSON.stringify(payload),
+    ): Promise<SyncReply> {
       const counts = { logs: payload.logs.length, prs: payload.prs.length };
-      await db.run(UPSERT, [memberId, JSON.stringify(payload), counts.logs, counts.prs, now()]);
+      await db.run(UPSERT, [memberId, json, counts.logs, counts.prs, now()]);
       return counts;
     },
     /** The JSON text of the member's last backup, or of an empty one. */

@@ -9,7 +9,7 @@ import {
   soundExtraLife,
   soundFruit,
   soundPower,
-} from '@/games/sounds';
+} from '@/sound/sounds';
 import { arrowKeys } from '@/platform/arrowKeys';
 import type { IntroStage } from './ArcadeIntro';
 import { holdLoop, runFrame, startLoop, type Play } from './frameLoop';

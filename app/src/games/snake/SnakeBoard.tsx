@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { canvas } from '@/platform/canvas';
-import type { CanvasDrawing, CanvasPaint } from '@/platform/contracts';
+import type { CanvasDrawing, CanvasPaint } from '@/platform/canvasContract';
 import { vector } from '@/platform/vector';
 import { CELLS, COLS, ROWS, type Cell } from './snakeEngine';
 import {
