@@ -217,6 +217,14 @@ export interface DialogCover {
   set(window: unknown, covered: boolean): void;
 }
 
+/**
+ * Whether a modal window that closes says so (`onDismiss`) once it is gone and has handed back the focus: the
+ * moment to focus something behind it. Where it does not, the focus can move at once.
+ */
+export interface DialogDismissal {
+  readonly reported: boolean;
+}
+
 /** Lets a focused adjustable control (a wheel) be stepped from a keyboard, where the platform has one. */
 export interface StepKeys {
   /** Props to spread onto the control's view; `step` gets +1 for a step up and −1 for a step down. */

@@ -58,12 +58,13 @@ export function openLocalStore(): void {
   highestId = Number(top ?? 0);
 }
 
-function database(): SqlDatabase {
+/** The open database, for the store's sibling modules. */
+export function database(): SqlDatabase {
   if (!db) throw new Error('local store used before it was opened');
   return db;
 }
 
-const LOG_COLUMNS = [
+export const LOG_COLUMNS = [
   'id',
   'member_id',
   'entry_id',
@@ -73,7 +74,7 @@ const LOG_COLUMNS = [
   'notes',
   'total_score',
 ];
-const PR_COLUMNS = ['id', 'member_id', 'lift', 'weight', 'time_value', 'achieved_at', 'entry_id'];
+export const PR_COLUMNS = ['id', 'member_id', 'lift', 'weight', 'time_value', 'achieved_at', 'entry_id'];
 
 /**
  * Reads rows as one JSON text each: on the web engine every cell read crosses into WebAssembly, and a

@@ -58,9 +58,10 @@ describe('HistoryScreen', () => {
     await openTrainingScreen(HistoryScreen);
     await importFile('2026-09-21, Fran, 5:34, ');
     const imported = logNaming('Fran')?.id;
-    expect(card(imported)).toHaveTextContent('21/09/26importedFran · 5:34 · —');
-    expect(card(entered)).toHaveTextContent('20/09/26open gymBack Squat · 100 kg · felt good');
-    expect(card(noWeight)).toHaveTextContent('19/09/26open gymRow · — · —');
+    // The pencil offers an edit on the logs the app's own forms made; a class workout is the gym's.
+    expect(card(imported)).toHaveTextContent('21/09/26imported✎Fran · 5:34 · —');
+    expect(card(entered)).toHaveTextContent('20/09/26open gym✎Back Squat · 100 kg · felt good');
+    expect(card(noWeight)).toHaveTextContent('19/09/26open gym✎Row · — · —');
     expect(card(42)).toHaveTextContent('18/09/26classWOD 7 · — · —');
     expect(screen.queryByText(/Not mine/)).toBeNull();
     const order = screen.getAllByTestId(/^history-card-/).map((el) => el.props.testID);

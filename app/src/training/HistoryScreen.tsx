@@ -5,6 +5,10 @@ import { trimUnicode } from '@/core/unicodeTrim';
 import { FreakConfirm } from '@/ui/FreakConfirm';
 import { dropKnown, historyKeys, historyRowKey } from '@/training/importKeys';
 import { LOG_CARD_HEIGHT, LogCard } from '@/training/LogCard';
+import { LogEditSheet } from '@/training/LogEditSheet';
+import { logEdit } from '@/training/recordEdit';
+import { RecordNotices } from '@/training/RecordNotices';
+import { useRecordEditing } from '@/training/useRecordEditing';
 import { logSearchText } from '@/training/logDisplay';
 import { historyExportFile } from '@/training/recordExport';
 import { RecordList } from '@/training/RecordList';
@@ -14,6 +18,7 @@ import { useCsvExport } from '@/training/useCsvExport';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
+import { cutRows, putBack } from '@/store/recordEdits';
 import type { WorkoutLog } from '@/store/records';
 import { colors } from '@/ui/theme';
 
@@ -37,7 +42,8 @@ function logListConfig(memberId: number, afterChange: () => void): RecordListCon
   return {
     load: () => localStore.listLogs(memberId),
     searchText: logSearchText,
-    remove: (ids) => localStore.deleteLogs(memberId, ids),
+    remove: (ids) => cutRows('workout_logs', memberId, ids),
+    restore: putBack,
     afterChange,
     deleteRequest: (count) => ({
       title: 'DELETE WORKOUTS?',
@@ -70,21 +76,28 @@ function logListConfig(memberId: number, afterChange: () => void): RecordListCon
 export function HistoryScreen() {
   const { user, refreshSessions, refreshCounts } = useSession();
   const memberId = user?.member_id ?? 0;
-  const list = useRecordList(
-    logListConfig(memberId, () => {
-      refreshSessions();
-      refreshCounts();
-    }),
-  );
+  const afterChange = () => {
+    refreshSessions();
+    refreshCounts();
+  };
+  const list = useRecordList(logListConfig(memberId, afterChange));
+  const editor = useRecordEditing<WorkoutLog>();
   const exporter = useCsvExport(list.records.length, () => historyExportFile(list.records, todayParts()));
 
   const { selected, toggle } = list;
+  const openEdit = editor.open;
   const renderRow = useCallback(
     (item: WorkoutLog) => (
-      <LogCard log={item} selected={item.id !== undefined && selected.has(item.id)} onToggle={toggle} />
+      <LogCard
+        log={item}
+        selected={item.id !== undefined && selected.has(item.id)}
+        onToggle={toggle}
+        onEdit={logEdit(item) ? openEdit : undefined}
+      />
     ),
-    [selected, toggle],
+    [selected, toggle, openEdit],
   );
+  const edit = editor.editing && logEdit(editor.editing);
 
   const empty =
     list.records.length === 0 ? 'no workouts logged yet' : `no matches for “${trimUnicode(list.search)}”`;
@@ -113,6 +126,21 @@ export function HistoryScreen() {
       />
       <FreakConfirm register={list.registerDeleteDialog} />
       <FreakConfirm register={list.registerImportDialog} />
+      {editor.editing && edit && (
+        <LogEditSheet
+          key={editor.editing.id}
+          memberId={memberId}
+          log={editor.editing}
+          edit={edit}
+          onCancel={editor.close}
+          onSaved={(warning) => {
+            editor.saved(warning ?? '✓ Workout saved');
+            list.reload();
+            afterChange();
+          }}
+        />
+      )}
+      <RecordNotices prefix="history" noun="workout" list={list} editor={editor} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { EditButton } from '@/training/EditButton';
 import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
 import { logCells, logDateText, logKind, type LogKind } from '@/training/logDisplay';
 import type { WorkoutLog } from '@/store/records';
@@ -10,6 +11,8 @@ export interface LogCardProps {
   log: WorkoutLog;
   selected: boolean;
   onToggle: (id: number) => void;
+  /** Offers to edit the log; absent for a log that cannot be edited. */
+  onEdit?: (log: WorkoutLog) => void;
 }
 
 const PILL: Record<LogKind, string> = {
@@ -29,7 +32,7 @@ export const LOG_CARD_HEIGHT = CARD_HEIGHT + MARGIN;
 
 const orDash = (cell: string) => (cell === '' ? '—' : cell);
 
-export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCardProps) {
+export const LogCard = memo(function LogCard({ log, selected, onToggle, onEdit }: LogCardProps) {
   const { id } = log;
   const kind = logKind(log);
   const date = logDateText(log);
@@ -55,6 +58,13 @@ export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCar
             {kind}
           </Text>
         </View>
+        {onEdit && id !== undefined && (
+          <EditButton
+            testID={`history-edit-${id}`}
+            label={`Edit ${date}, ${cells}`}
+            onPress={() => onEdit(log)}
+          />
+        )}
       </View>
       <Text {...chrome} numberOfLines={1} style={styles.cells}>
         {cells}

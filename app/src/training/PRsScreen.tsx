@@ -10,7 +10,10 @@ import { clampPicked, isoDay } from '@/training/pickedDate';
 import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { PrEntryCard } from '@/training/PrEntryCard';
 import { prSearchText } from '@/training/prDisplay';
+import { PrEditSheet } from '@/training/PrEditSheet';
 import { PR_ROW_HEIGHT, PrRow } from '@/training/PrRow';
+import { RecordNotices } from '@/training/RecordNotices';
+import { useRecordEditing } from '@/training/useRecordEditing';
 import { ProgressSheet } from '@/training/ProgressSheet';
 import { prsExportFile } from '@/training/recordExport';
 import { RecordList } from '@/training/RecordList';
@@ -23,6 +26,7 @@ import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
 import type { DayMonthYear } from '@/ui/wheelMath';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
+import { cutRows, putBack } from '@/store/recordEdits';
 import { storeFailureText } from '@/store/storeFailure';
 import type { PrRecord } from '@/store/records';
 import { colors } from '@/ui/theme';
@@ -55,7 +59,8 @@ function prListConfig(memberId: number, afterChange: () => void): RecordListConf
   return {
     load: () => localStore.listPrs(memberId),
     searchText: prSearchText,
-    remove: (ids) => localStore.deletePrs(memberId, ids),
+    remove: (ids) => cutRows('prs', memberId, ids),
+    restore: putBack,
     afterChange,
     deleteRequest: (count) => ({
       title: 'DELETE PRs?',
@@ -93,6 +98,7 @@ export function PRsScreen() {
   const [savedLift, setSavedLift] = useState('');
   const [chartLift, setChartLift] = useState<string | null>(null);
   const egg = useEggGrant();
+  const editor = useRecordEditing<PrRecord>();
 
   const bests = useMemo(() => bestPerLift(list.shown), [list.shown]);
   const recent = useMemo(() => [...bests].sort(byDate(-1)).slice(0, SHORT_LIST), [bests]);
@@ -140,10 +146,11 @@ export function PRsScreen() {
         selectable
         selected={item.id !== undefined && selected.has(item.id)}
         onToggle={toggle}
+        onEdit={editor.open}
         testID={`prs-row-${item.id ?? 'none'}`}
       />
     ),
-    [selected, toggle],
+    [selected, toggle, editor.open],
   );
 
   const header = (
@@ -198,6 +205,21 @@ export function PRsScreen() {
         buttonLabel="OK"
         onPress={() => setSavedLine(null)}
       />
+      {editor.editing && (
+        <PrEditSheet
+          key={editor.editing.id}
+          memberId={memberId}
+          pr={editor.editing}
+          prs={list.records}
+          onCancel={editor.close}
+          onSaved={(line) => {
+            editor.saved(`✓ Saved · ${line}`);
+            list.reload();
+            refreshCounts();
+          }}
+        />
+      )}
+      <RecordNotices prefix="prs" noun="PR" list={list} editor={editor} />
       <ProgressSheet prs={list.records} lift={chartLift} onClose={() => setChartLift(null)} />
       <EggToast register={egg.registerToast} />
     </View>
