@@ -12,7 +12,8 @@ import { createLeaderboards } from './storage/leaderboards';
 import { createLogCapture, requestSerializer } from './logCapture';
 import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
 import { createAttemptCounts } from './storage/attemptCounts';
-import { SMALL_BODY_LIMIT, okReply, replies } from './http/schemas';
+import { okReply } from '@ironvale/protocol';
+import { SMALL_BODY_LIMIT, replies } from './http/schemas';
 import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
 import { loadWebBuild } from './http/webFiles';
@@ -21,7 +22,7 @@ import { BODY_CHECKS } from './http/verbatimBody';
 import { INTERFACE_HEADERS, isInterfacePath, withReplyHeaders } from './http/replyHeaders';
 import { REQUEST_PACE, paceRequests, type RequestPace } from './http/requestPace';
 import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
-import { clientAddress, trustedProxies } from './http/clientAddress';
+import { clientAddress, trustedProxies, type ProxyCheck } from './http/clientAddress';
 import {
   connectionLimitsFor,
   descriptorLimit,
@@ -109,6 +110,8 @@ export interface GymAppOptions {
   chamber: ChamberTuning;
   connections: ConnectionLimits;
   requestPace: RequestPace;
+  /** Whether an address is a trusted balancer's, whose X-Forwarded-For names the client. */
+  proxies: ProxyCheck;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): Promise<NewMemberIds> }): void;
 }
@@ -139,18 +142,24 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     return { ok: true };
   });
 
+  const sessions = createSessions(db, options.tokenTtlMs);
   await app.register(appRoutes, {
     prefix: '/app',
     accounts,
-    sessions: createSessions(db, options.tokenTtlMs),
+    sessions,
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
     signInThrottle: createThrottle('signin', attemptCounts, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
+  const gatePolicies = options.gatePolicies;
+  const botLines = createThrottle('tovik-line', attemptCounts, gatePolicies.botLines);
   const chamber = await openChamber(app.server, {
     ...options.chamber,
-    shared: options.databaseUrl ? { db, databaseUrl: options.databaseUrl } : null,
+    db,
+    databaseUrl: options.databaseUrl,
+    addressOf: (request) => clientAddress(request, options.proxies),
+    botLine: async () => (await botLines.attempt('room', 'room')).admitted,
     passphrase: options.stormPassphrase,
     botLlm: options.botLlm,
     allowedOrigins: options.allowedOrigins,
@@ -162,9 +171,12 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   await app.register(chamberRoutes, {
     prefix: '/api',
     chamber,
+    sessions,
     gateThrottles: {
-      failures: createThrottle('gate', attemptCounts, options.gatePolicies.failures),
-      requests: createThrottle('gate-request', attemptCounts, options.gatePolicies.requests),
+      failures: createThrottle('gate', attemptCounts, gatePolicies.failures),
+      requests: createThrottle('gate-request', attemptCounts, gatePolicies.requests),
+      botCallsByMember: createThrottle('tovik-member', attemptCounts, gatePolicies.botCallsByMember),
+      botCallsByAddress: createThrottle('tovik-address', attemptCounts, gatePolicies.botCallsByAddress),
     },
   });
 
@@ -236,6 +248,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     chamber: options.chamber ?? {},
     connections,
     requestPace: options.requestPace ?? REQUEST_PACE,
+    proxies,
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

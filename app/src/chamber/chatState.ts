@@ -1,3 +1,4 @@
+import type { Occupant, Typist } from '@ironvale/protocol';
 import { ACCENT_COLOR, BOT_PERSONA, FALLBACK_EMOJI, personaEmoji } from './personas';
 
 /** One entry of the chat's list. */
@@ -13,19 +14,6 @@ export interface ChatItem {
   isBot: boolean;
   /** An own message sent in chaos mode. */
   isChaos: boolean;
-}
-
-/** Someone in the room as presence names them; also the member's own persona once joined. */
-export interface Occupant {
-  persona: string;
-  color: string;
-  emoji: string;
-  is_bot: boolean;
-}
-
-export interface Typist {
-  persona: string;
-  color: string;
 }
 
 export interface ChatState {
@@ -84,7 +72,8 @@ export type ChatEvent =
   | { type: 'disconnected' }
   | { type: 'chaos' }
   | { type: 'sent'; text: string; ts: string; id: string }
-  | { type: 'reconnecting'; ts: string; id: string };
+  | { type: 'reconnecting'; ts: string; id: string }
+  | { type: 'retry' };
 
 type Fields = Record<string, unknown>;
 const fields = (value: unknown): Fields | null =>
@@ -231,6 +220,8 @@ export function chatReducer(state: ChatState, event: ChatEvent): ChatState {
         shark: event.text === SHARK,
       };
     }
+    case 'retry':
+      return { ...state, loading: true, error: null, attempt: state.attempt + 1 };
     case 'reconnecting': {
       const item: ChatItem = {
         id: event.id,

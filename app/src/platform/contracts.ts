@@ -1,4 +1,6 @@
 // The one shape of each platform facility; every implementation (native, web, test) satisfies it.
+import type { ComponentType, ReactNode } from 'react';
+import type { ClientToServerEvents, ServerToClientEvents } from '@ironvale/protocol';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -94,22 +96,24 @@ export interface AppBuild {
 /** The meta tag in which a web build's page names its build; the build writes it, the app reads it. */
 export const BUILD_META = 'ironvale-build';
 
-/** The fourteen clips under `assets/sounds/`. */
-export type SoundFile =
-  | 'bleep.wav'
-  | 'waa.wav'
-  | 'tick.wav'
-  | 'longtick.wav'
-  | 'tenseconds.wav'
-  | 'pdot_hi.wav'
-  | 'pdot_lo.wav'
-  | 'ppower.wav'
-  | 'peatghost.wav'
-  | 'pdeath.wav'
-  | 'pfruit.wav'
-  | 'pextralife.wav'
-  | 'm1up.wav'
-  | 'stageclear.wav';
+/** The fourteen clips under `assets/sounds/`, by name. */
+export type SoundName =
+  | 'bleep'
+  | 'waa'
+  | 'tick'
+  | 'longtick'
+  | 'tenseconds'
+  | 'pdot_hi'
+  | 'pdot_lo'
+  | 'ppower'
+  | 'peatghost'
+  | 'pdeath'
+  | 'pfruit'
+  | 'pextralife'
+  | 'm1up'
+  | 'stageclear';
+
+export type SoundFile = `${SoundName}.wav`;
 
 export interface SoundPlayer {
   seekTo(seconds: number): Promise<void>;
@@ -184,14 +188,20 @@ export interface FileExport {
 }
 
 /** One realtime connection to the gym server; it never reconnects by itself. */
+/** What a realtime connection reports of itself, beside the server's events. */
+export type ConnectionEvent = 'connect' | 'disconnect' | 'connect_error';
+
 export interface RealtimeSocket {
   readonly connected: boolean;
   /** The handshake's authentication; a later `connect` presents it again. */
   auth: { token: string };
   /** Payloads come from the network and are checked by whoever listens. */
-  on(event: string, listener: (payload: unknown) => void): void;
+  on(event: keyof ServerToClientEvents | ConnectionEvent, listener: (payload: unknown) => void): void;
   /** Queued while not connected, sent in order. */
-  emit(event: string, payload: object): void;
+  emit<Event extends keyof ClientToServerEvents>(
+    event: Event,
+    payload: Parameters<ClientToServerEvents[Event]>[0],
+  ): void;
   connect(): void;
   disconnect(): void;
 }
@@ -207,8 +217,63 @@ export interface DialogCover {
   set(window: unknown, covered: boolean): void;
 }
 
+/**
+ * Whether a modal window that closes says so (`onDismiss`) once it is gone and has handed back the focus: the
+ * moment to focus something behind it. Where it does not, the focus can move at once.
+ */
+export interface DialogDismissal {
+  readonly reported: boolean;
+}
+
 /** Lets a focused adjustable control (a wheel) be stepped from a keyboard, where the platform has one. */
 export interface StepKeys {
   /** Props to spread onto the control's view; `step` gets +1 for a step up and −1 for a step down. */
   props(step: (delta: 1 | -1) => void): object;
+}
+
+/** What every shape of a vector drawing can be painted with. */
+export interface VectorPaint {
+  fill?: string;
+  stroke?: string;
+  strokeWidth?: number;
+  strokeLinecap?: 'butt' | 'round' | 'square';
+  strokeLinejoin?: 'miter' | 'round' | 'bevel';
+  opacity?: number;
+  /** An SVG transform list, e.g. "translate(1 2) rotate(90)". */
+  transform?: string;
+  testID?: string;
+}
+
+/** Vector drawing in a scalable viewport: the few SVG elements the app draws with. */
+export interface VectorDrawing {
+  Svg: ComponentType<{
+    width: number;
+    height: number;
+    viewBox?: string;
+    testID?: string;
+    'aria-hidden'?: boolean;
+    children?: ReactNode;
+  }>;
+  G: ComponentType<{ transform?: string; filter?: string; children?: ReactNode }>;
+  Rect: ComponentType<VectorPaint & { x: number; y: number; width: number; height: number; rx?: number }>;
+  Circle: ComponentType<VectorPaint & { cx: number; cy: number; r: number }>;
+  Path: ComponentType<VectorPaint & { d: string }>;
+  Text: ComponentType<
+    VectorPaint & {
+      x: number;
+      y: number;
+      fontSize: number;
+      fontFamily?: string;
+      fontWeight?: 'normal' | 'bold';
+      textAnchor?: 'start' | 'middle' | 'end';
+      alignmentBaseline?: 'baseline' | 'middle';
+      children: string;
+    }
+  >;
+}
+
+/** Makes a pressable control count a touch the moment it lands, where the platform would hold it first. */
+export interface InstantPress {
+  /** Props to spread onto the pressable. */
+  readonly props: object;
 }
