@@ -9,6 +9,7 @@ import type { HostReady } from './hostileWire';
 const PASSPHRASE = 'hostilebenchpassx';
 const PASSWORD = 'bench-password-1';
 const BUNDLE = '/_expo/static/js/web/index.js';
+const CLOSE_BOUND_MS = 10_000;
 
 async function main(): Promise<void> {
   const members = Number(process.argv[2]);
@@ -29,7 +30,16 @@ async function main(): Promise<void> {
   }
   await server.addMember({ username: 'intruder', displayName: 'Intruder', password: PASSWORD });
   const stop = () => {
+    const started = performance.now();
+    // The run ends on time whatever the close waits for; how long it took is told either way.
+    const bound = setTimeout(() => {
+      const waiting = process.getActiveResourcesInfo().join(', ');
+      console.error(`hostile bench: the server had not closed after ${CLOSE_BOUND_MS} ms (open: ${waiting})`);
+      process.exit(1);
+    }, CLOSE_BOUND_MS);
     void server.close().finally(() => {
+      clearTimeout(bound);
+      console.error(`hostile bench: the server closed in ${(performance.now() - started).toFixed(0)} ms`);
       rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     });
