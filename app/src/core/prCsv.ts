@@ -1,7 +1,7 @@
 import { type DateParts, formatIsoDate, localToday } from './calendarDate';
 import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
-import { cachedDateReader } from './dateCache';
-import { keptValues } from './keptValues';
+import { cachedDateReader, type ReadDay } from './dateCache';
+import { HASH_SEED, hashFoldedText, hashNumber, keptRows, sameFoldedText } from './keptRows';
 import { parseNumericText } from './numericText';
 import { parseDatePr } from './prDates';
 import { trimUnicode } from './unicodeTrim';
@@ -67,6 +67,22 @@ function readRow(achieved_at: string, lift: string, cell: string): PrCsvRow | st
 /** The date at midnight UTC, as imported PRs store it. */
 const midnightUtc = (date: DateParts) => formatIsoDate(date) + MIDNIGHT_UTC;
 
+// Rows repeat one another on the same day, lift (capitals aside) and value; numbers compare by value, so
+// 190 is 190.0, and a weight never repeats a time.
+const WEIGHT_KIND = 1;
+const TIME_KIND = 2;
+function hashRow(day: ReadDay, row: PrCsvRow): number {
+  const h = hashFoldedText(hashNumber(HASH_SEED, day.key), row.lift);
+  return row.weight === null
+    ? hashNumber(hashNumber(h, TIME_KIND), row.time_value)
+    : hashNumber(hashNumber(h, WEIGHT_KIND), row.weight);
+}
+const sameRow = (a: PrCsvRow, b: PrCsvRow) =>
+  a.achieved_at === b.achieved_at &&
+  a.weight === b.weight &&
+  a.time_value === b.time_value &&
+  sameFoldedText(a.lift, b.lift);
+
 /**
  * Reads a PR CSV (date, lift or benchmark, weight or time) into rows for the store. `year` serves
  * dates written as day and month name (by default the year of `today`); `today` (by default the
@@ -79,37 +95,31 @@ export function importPrsCsv(
   today: DateParts = localToday(),
 ): PrImport {
   const readDate = cachedDateReader(parseDatePr, year ?? today[0], midnightUtc);
-  const todayAt = midnightUtc(today);
+  const todayAt = readDate.day(today);
   const source = text ?? '';
   const body = source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source;
   const result: PrImport = { imported: 0, skipped: 0, errors: [], rows: [] };
-  const keptWeights = keptValues<number>();
-  const keptTimes = keptValues<number>();
+  const kept = keptRows(sameRow);
   let previousAt = todayAt;
   // CR LF, LF or a lone CR ends a line.
   const layout: CsvLayout = {
     loneCrEndsLine: true,
     columns: COLUMNS,
-    isDate: (cell) => readDate(cell) !== null,
+    isDate: (cell) => readDate.read(cell) !== null,
   };
   forEachCsvRow(body, layout, (line, [dateText, lift, valueText]) => {
-    const achievedAt = dateText === '' ? previousAt : (readDate(dateText) ?? todayAt);
+    const achievedAt = dateText === '' ? previousAt : (readDate.read(dateText) ?? todayAt);
     previousAt = achievedAt;
     if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {
       result.skipped += 1;
       return;
     }
-    const row = readRow(achievedAt, lift, valueText);
+    const row = readRow(achievedAt.text, lift, valueText);
     if (typeof row === 'string') {
       result.errors.push({ line, reason: row });
       return;
     }
-    // Same lift in lower case, same value and same day; numbers compare by value, so 190 is 190.0.
-    const isNew =
-      row.weight === null
-        ? keptTimes.keepFirst(achievedAt, lift.toLowerCase(), row.time_value)
-        : keptWeights.keepFirst(achievedAt, lift.toLowerCase(), row.weight);
-    if (isNew) result.rows.push(row);
+    if (kept.keepFirst(row, hashRow(achievedAt, row))) result.rows.push(row);
     else result.skipped += 1;
   });
   result.imported = result.rows.length;
