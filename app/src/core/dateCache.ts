@@ -17,16 +17,24 @@ export interface DateReader {
 const MONTH_RADIX = 16;
 const DAY_RADIX = 32;
 
+/** How one import reads and writes its dates. */
+export interface DateRules {
+  /** The forms that cost less to read again than to look up (all digits); `undefined` for other texts. */
+  plain: (text: string) => DateParts | null | undefined;
+  /** Every form, the plain ones included. */
+  parse: (text: string, year: number) => DateParts | null;
+  /** The year of forms that name none. */
+  year: number;
+  format: (date: DateParts) => string;
+}
+
 /**
- * A date reader for one import. Files repeat the same date text row after row, so each distinct text is
- * read once, and a run of equal texts does not even need the table; each distinct date is written once,
- * and rows of one date share its record, so comparing or hashing dates costs a number, not a text.
+ * A date reader for one import. Files repeat the same date text row after row, so each distinct text of
+ * the costly forms is read once, and a run of equal texts does not even need the table; each distinct
+ * date is written once, and rows of one date share its record, so comparing or hashing dates costs a
+ * number, not a text.
  */
-export function cachedDateReader(
-  parse: (text: string, year: number) => DateParts | null,
-  year: number,
-  format: (date: DateParts) => string,
-): DateReader {
+export function cachedDateReader({ plain, parse, year, format }: DateRules): DateReader {
   const byText = new Map<string, ReadDay | null>();
   const byKey = new Map<number, ReadDay>();
   let lastText: string | undefined;
@@ -44,6 +52,8 @@ export function cachedDateReader(
 
   function read(text: string): ReadDay | null {
     if (text === lastText) return lastDay;
+    const parts = plain(text);
+    if (parts !== undefined) return parts && day(parts);
     let known = byText.get(text);
     if (known === undefined) {
       const parts = parse(text, year);

@@ -1,6 +1,7 @@
-import { formatIsoDate, localToday } from './calendarDate';
+import { formatIsoDate, localToday, validDate } from './calendarDate';
 import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader, type ReadDay } from './dateCache';
+import { readPlainNumericDate } from './dateForms';
 import { HASH_SEED, hashFoldedText, hashNumber, keptRows, sameFoldedText } from './keptRows';
 import { parseHistoryDate } from './historyDates';
 
@@ -40,7 +41,12 @@ export function importHistoryCsv(
   text: string | null | undefined,
   year: number = localToday()[0],
 ): HistoryImport {
-  const readDate = cachedDateReader(parseHistoryDate, year, formatIsoDate);
+  const readDate = cachedDateReader({
+    plain: (cell) => readPlainNumericDate(cell, validDate),
+    parse: parseHistoryDate,
+    year,
+    format: formatIsoDate,
+  });
   const result: HistoryImport = { imported: 0, skipped: 0, errors: [], rows: [] };
   const kept = keptRows(sameRow);
   let previous: ReadDay | null = null;

@@ -1,6 +1,7 @@
-import { type DateParts, formatIsoDate, localToday } from './calendarDate';
+import { type DateParts, formatIsoDate, localToday, validMonthDay } from './calendarDate';
 import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader, type ReadDay } from './dateCache';
+import { readPlainNumericDate } from './dateForms';
 import { HASH_SEED, hashFoldedText, hashNumber, keptRows, sameFoldedText } from './keptRows';
 import { parseNumericText } from './numericText';
 import { parseDatePr } from './prDates';
@@ -94,7 +95,12 @@ export function importPrsCsv(
   year?: number,
   today: DateParts = localToday(),
 ): PrImport {
-  const readDate = cachedDateReader(parseDatePr, year ?? today[0], midnightUtc);
+  const readDate = cachedDateReader({
+    plain: (cell) => readPlainNumericDate(cell, validMonthDay),
+    parse: parseDatePr,
+    year: year ?? today[0],
+    format: midnightUtc,
+  });
   const todayAt = readDate.day(today);
   const source = text ?? '';
   const body = source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source;
