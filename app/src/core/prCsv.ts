@@ -28,37 +28,73 @@ const BYTE_ORDER_MARK = '\uFEFF';
 // The date, the lift or benchmark, the weight or time.
 const COLUMNS = 3;
 const NOT_GIVEN = '-';
-const KG_UNIT = / kg$/i;
 const KG_UNIT_LENGTH = ' kg'.length;
-const TIME = /^(\d{1,3}):(\d{1,2})(?::(\d{1,2}))?$/;
+const SPACE = ' '.charCodeAt(0);
+const COLON = ':';
+const COLON_CODE = COLON.charCodeAt(0);
+const DIGIT_ZERO = '0'.charCodeAt(0);
+const DIGIT_NINE = '9'.charCodeAt(0);
+// Setting this bit turns an ASCII capital into its small letter and leaves the small letter as it is.
+const LOWER_CASE_BIT = 0x20;
+const SMALL_K = 'k'.charCodeAt(0);
+const SMALL_G = 'g'.charCodeAt(0);
+const MINUTES_DIGITS = 3;
+const GROUP_DIGITS = 2;
+const CLOCK_GROUPS = 3;
 const SECONDS_PER_MINUTE = 60;
 const SECONDS_PER_HOUR = 3600;
 const MIDNIGHT_UTC = 'T00:00:00.000Z';
+const BAD_TIME = 'bad time (need M:SS)';
 
-/** Seconds of ‘M:SS’ or ‘H:MM:SS’; an out-of-range group stops the whole import. */
+/** Whether the cell ends in " kg", the unit in any capitals: ‘190 KG’, never ‘1 kg0’. */
+function endsInKg(cell: string): boolean {
+  const at = cell.length - KG_UNIT_LENGTH;
+  return (
+    at >= 0 &&
+    cell.charCodeAt(at) === SPACE &&
+    (cell.charCodeAt(at + 1) | LOWER_CASE_BIT) === SMALL_K &&
+    (cell.charCodeAt(at + 2) | LOWER_CASE_BIT) === SMALL_G
+  );
+}
+
+/**
+ * Seconds of ‘M:SS’ or ‘H:MM:SS’ (1 to 3 digits, then one or two groups of a colon and 1 or 2 digits),
+ * `null` for any other text; an out-of-range group stops the whole import.
+ */
 function readTime(value: string): number | null {
-  const match = TIME.exec(value);
-  if (!match) return null;
-  const first = Number(match[1]);
-  const second = Number(match[2]);
-  if (match[3] === undefined) {
+  const groups = [0, 0, 0];
+  let group = 0;
+  let digits = 0;
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code >= DIGIT_ZERO && code <= DIGIT_NINE) {
+      digits += 1;
+      if (digits > (group === 0 ? MINUTES_DIGITS : GROUP_DIGITS)) return null;
+      groups[group] = groups[group] * 10 + (code - DIGIT_ZERO);
+    } else if (code === COLON_CODE && digits > 0 && group < CLOCK_GROUPS - 1) {
+      group += 1;
+      digits = 0;
+    } else {
+      return null;
+    }
+  }
+  if (group === 0 || digits === 0) return null;
+  const [first, second, third] = groups;
+  if (group === 1) {
     if (second >= SECONDS_PER_MINUTE) throw new Error(SECONDS_OUT_OF_RANGE);
     return first * SECONDS_PER_MINUTE + second;
   }
-  const third = Number(match[3]);
   if (second >= SECONDS_PER_MINUTE || third >= SECONDS_PER_MINUTE) throw new Error(CLOCK_OUT_OF_RANGE);
   return first * SECONDS_PER_HOUR + second * SECONDS_PER_MINUTE + third;
 }
 
 /** The row for a value cell, or the reason the value is refused. */
 function readRow(achieved_at: string, lift: string, cell: string): PrCsvRow | string {
-  // The unit is a suffix in any capitals: ‘190 KG’, never ‘1 kg0’. Nothing else depends on capitals.
-  const value = KG_UNIT.test(cell) ? trimUnicode(cell.slice(0, -KG_UNIT_LENGTH)) : cell;
-  if (value.includes(':')) {
+  // Nothing but the unit depends on capitals.
+  const value = endsInKg(cell) ? trimUnicode(cell.slice(0, -KG_UNIT_LENGTH)) : cell;
+  if (value.includes(COLON)) {
     const seconds = readTime(value);
-    return seconds === null
-      ? 'bad time (need M:SS)'
-      : { achieved_at, lift, weight: null, time_value: seconds };
+    return seconds === null ? BAD_TIME : { achieved_at, lift, weight: null, time_value: seconds };
   }
   const weight = parseNumericText(value);
   if (weight === null) return 'unparseable value';
