@@ -27,6 +27,8 @@ export interface CsvLayout {
   isDate: (cell: string) => boolean;
 }
 
+const isVisibleAscii = (code: number) => code >= 0x21 && code <= 0x7e;
+
 /** Where `char` next occurs at or after `from`; the text's length when nowhere. */
 function indexOrEnd(text: string, char: string, from: number): number {
   const found = text.indexOf(char, from);
@@ -94,7 +96,10 @@ export function forEachCsvRow(
           }
           if (comma < cellStart) comma = indexOrEnd(text, COMMA, cellStart);
           const cellEnd = comma < end ? comma : end;
-          cells[i] = trimUnicode(text.slice(cellStart, cellEnd));
+          cells[i] =
+            isVisibleAscii(text.charCodeAt(cellStart)) && isVisibleAscii(text.charCodeAt(cellEnd - 1))
+              ? text.slice(cellStart, cellEnd)
+              : trimUnicode(text.slice(cellStart, cellEnd));
           filled ||= cells[i] !== '';
           cellStart = cellEnd + 1;
         }

@@ -2,7 +2,7 @@ import { formatIsoDate, localToday, validDate } from './calendarDate';
 import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
 import { cachedDateReader, type ReadDay } from './dateCache';
 import { readPlainNumericDate } from './dateForms';
-import { HASH_SEED, hashFoldedText, hashNumber, keptRows, sameFoldedText } from './keptRows';
+import { hashRow, keptRows, sameFoldedText } from './keptRows';
 import { parseHistoryDate } from './historyDates';
 
 export interface HistoryCsvRow {
@@ -56,7 +56,8 @@ export function importHistoryCsv(
     columns: COLUMNS,
     isDate: (cell) => readDate.read(cell) !== null,
   };
-  forEachCsvRow(text ?? '', layout, (line, [dateText, c1, c2, c3]) => {
+  forEachCsvRow(text ?? '', layout, (line, cells) => {
+    const [dateText, c1, c2, c3] = cells;
     const day = dateText === '' ? previous : readDate.read(dateText);
     if (day === null) {
       result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });
@@ -65,8 +66,7 @@ export function importHistoryCsv(
     previous = day;
     if (c1 === '' && c2 === '' && c3 === '') return;
     const row = { date_iso: day.text, c1, c2, c3 };
-    const hash = hashFoldedText(hashFoldedText(hashFoldedText(hashNumber(HASH_SEED, day.key), c1), c2), c3);
-    if (kept.keepFirst(row, hash)) result.rows.push(row);
+    if (kept.keepFirst(row, hashRow(day.key, 0, cells, 1, COLUMNS))) result.rows.push(row);
     else result.skipped += 1;
   });
   result.imported = result.rows.length;

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
-import { HASH_SEED, hashFoldedText, hashNumber, keptRows, sameFoldedText } from '@/core/keptRows';
+import { hashRow, keptRows, sameFoldedText } from '@/core/keptRows';
 
 type Row = [day: number, name: string, value: number];
 
 const sameRow = (a: Row, b: Row) => a[0] === b[0] && sameFoldedText(a[1], b[1]) && a[2] === b[2];
-const hashRow = ([day, name, value]: Row) =>
-  hashNumber(hashFoldedText(hashNumber(HASH_SEED, day), name), value);
+const hashOf = ([day, name, value]: Row) => hashRow(day, value, [name], 0, 1);
 
 describe('keptRows', () => {
   // A day, a name and a value; the answer is whether the row is new.
@@ -24,7 +23,7 @@ describe('keptRows', () => {
   ];
 
   it.each([
-    ['hashes that tell rows apart', hashRow],
+    ['hashes that tell rows apart', hashOf],
     ['every row hashing alike', () => 7],
   ])('answers whether each row is new, however they interleave, with %s', (_name, hash) => {
     const kept = keptRows(sameRow);
@@ -35,12 +34,12 @@ describe('keptRows', () => {
     const kept = keptRows(sameRow);
     const rows = Array.from({ length: 5000 }, (_, i): Row => [i % 97, `lift ${i % 13}`, i % 389]);
     const firsts = new Set(rows.map(([day, name, value]) => `${day}|${name}|${value}`)).size;
-    expect(rows.filter((row) => kept.keepFirst(row, hashRow(row))).length).toBe(firsts);
-    expect(rows.some((row) => kept.keepFirst(row, hashRow(row)))).toBe(false);
+    expect(rows.filter((row) => kept.keepFirst(row, hashOf(row))).length).toBe(firsts);
+    expect(rows.some((row) => kept.keepFirst(row, hashOf(row)))).toBe(false);
   });
 });
 
-describe('hashFoldedText', () => {
+describe('hashRow', () => {
   it('hashes texts alike when they are equal without regard to capitals, beyond ASCII too', () => {
     const pairs = [
       ['Back Squat', 'BACK SQUAT'],
@@ -51,7 +50,7 @@ describe('hashFoldedText', () => {
     ];
     for (const [a, b] of pairs) {
       expect(sameFoldedText(a, b)).toBe(true);
-      expect(hashFoldedText(HASH_SEED, a)).toBe(hashFoldedText(HASH_SEED, b));
+      expect(hashRow(1, 2, [a], 0, 1)).toBe(hashRow(1, 2, [b], 0, 1));
     }
     // Letters and marks whose capitals differ, each written in either case.
     const letter = fc.constantFrom('a', 'Z', 'ä', 'Σ', 'ς', 'İ', '\u212a', 'ǅ', 'ﬀ', ' ', '1', '\u0307');
@@ -61,7 +60,7 @@ describe('hashFoldedText', () => {
         const text = letters.map(([l]) => l).join('');
         const other = letters.map(([l, upper]) => (upper ? l.toUpperCase() : l.toLowerCase())).join('');
         if (sameFoldedText(text, other)) {
-          expect(hashFoldedText(HASH_SEED, text)).toBe(hashFoldedText(HASH_SEED, other));
+          expect(hashRow(1, 2, ['x', text], 0, 2)).toBe(hashRow(1, 2, ['x', other], 0, 2));
         }
       }),
       { numRuns: 2000 },

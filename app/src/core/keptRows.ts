@@ -11,54 +11,54 @@ export interface KeptRows<Row> {
   keepFirst(row: Row, hash: number): boolean;
 }
 
-const FIRST_SLOTS = 64;
-// Grown to keep at least half the slots free, so that probe runs stay short.
+const FIRST_SLOTS = 256;
+// Grown to keep at least half the slots free, so that probe runs stay short; four times over, so that a large
+// file allocates and refills the table only a few times.
 const MAX_LOAD = 0.5;
+const GROWTH = 4;
 
 export function keptRows<Row>(same: (a: Row, b: Row) => boolean): KeptRows<Row> {
   const rows: Row[] = [];
-  // Each slot holds a kept row's position plus one (0: empty) and its hash.
-  let slots = new Int32Array(FIRST_SLOTS);
-  let hashes = new Int32Array(FIRST_SLOTS);
+  // Slot i is the pair at 2i: a kept row's position plus one (0: empty slot), then that row's hash. One
+  // array rather than two halves what a file allocates.
+  let table = new Int32Array(2 * FIRST_SLOTS);
 
-  function place(into: Int32Array, intoHashes: Int32Array, h: number, entry: number): void {
-    const mask = into.length - 1;
+  function place(into: Int32Array, h: number, entry: number): void {
+    const mask = into.length / 2 - 1;
     let i = h & mask;
-    while (into[i] !== 0) i = (i + 1) & mask;
-    into[i] = entry;
-    intoHashes[i] = h;
+    while (into[2 * i] !== 0) i = (i + 1) & mask;
+    into[2 * i] = entry;
+    into[2 * i + 1] = h;
   }
 
   function grow(): void {
-    const bigger = new Int32Array(slots.length * 2);
-    const biggerHashes = new Int32Array(slots.length * 2);
-    for (let i = 0; i < slots.length; i += 1) {
-      if (slots[i] !== 0) place(bigger, biggerHashes, hashes[i], slots[i]);
+    const bigger = new Int32Array(table.length * GROWTH);
+    for (let i = 0; i < table.length; i += 2) {
+      if (table[i] !== 0) place(bigger, table[i + 1], table[i]);
     }
-    slots = bigger;
-    hashes = biggerHashes;
+    table = bigger;
   }
 
   return {
     keepFirst(row, hash) {
       const h = finish(hash);
-      const mask = slots.length - 1;
+      const mask = table.length / 2 - 1;
       let i = h & mask;
-      for (let entry = slots[i]; entry !== 0; entry = slots[i]) {
-        if (hashes[i] === h && same(rows[entry - 1], row)) return false;
+      for (let entry = table[2 * i]; entry !== 0; entry = table[2 * i]) {
+        if (table[2 * i + 1] === h && same(rows[entry - 1], row)) return false;
         i = (i + 1) & mask;
       }
       rows.push(row);
-      slots[i] = rows.length;
-      hashes[i] = h;
-      if (rows.length > slots.length * MAX_LOAD) grow();
+      table[2 * i] = rows.length;
+      table[2 * i + 1] = h;
+      if (rows.length > (table.length / 2) * MAX_LOAD) grow();
       return true;
     },
   };
 }
 
 // FNV-1a, 32 bits.
-export const HASH_SEED = 0x811c9dc5;
+const HASH_SEED = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 const FIRST_UPPER = 'A'.charCodeAt(0);
 const LAST_UPPER = 'Z'.charCodeAt(0);
@@ -74,17 +74,14 @@ function finish(h: number): number {
   return h ^ (h >>> 16);
 }
 
-/** Mixes `text` into `h` exactly. */
-export function hashText(h: number, text: string): number {
+function hashText(h: number, text: string): number {
   for (let i = 0; i < text.length; i += 1) h = mix(h, text.charCodeAt(i));
   return mix(h, text.length);
 }
 
-/**
- * Mixes `text` into `h` as its lower-case form reads, so that texts equal without regard to capitals
- * hash alike. ASCII is folded on the way; anything else is lower-cased the full Unicode way first.
- */
-export function hashFoldedText(h: number, text: string): number {
+// The text as its lower-case form reads: ASCII is folded on the way, anything else lower-cased the full
+// Unicode way first.
+function hashFoldedText(h: number, text: string): number {
   const start = h;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -97,12 +94,29 @@ export function hashFoldedText(h: number, text: string): number {
 const numberBits = new Float64Array(1);
 const numberWords = new Int32Array(numberBits.buffer);
 
-/** Mixes a number into `h`; numbers that are equal hash alike (0 and -0 included). */
-export function hashNumber(h: number, n: number): number {
+// Numbers that are equal hash alike, 0 and -0 included.
+function hashNumber(h: number, n: number): number {
   if (n === (n | 0)) return mix(h, n);
   numberBits[0] = n;
   return mix(mix(h, numberWords[0]), numberWords[1]);
 }
 
-/** Equal without regard to capitals, as `hashFoldedText` hashes. */
+/**
+ * A hash of a row from two numbers of its own (such as its date's and its value) and its texts
+ * `cells[from]` to `cells[to - 1]` compared without regard to capitals: rows that are equal so, hash alike.
+ * One call a row, however many fields.
+ */
+export function hashRow(
+  first: number,
+  second: number,
+  cells: readonly string[],
+  from: number,
+  to: number,
+): number {
+  let h = hashNumber(hashNumber(HASH_SEED, first), second);
+  for (let i = from; i < to; i += 1) h = hashFoldedText(h, cells[i]);
+  return h;
+}
+
+/** Equal without regard to capitals, as `hashRow` hashes texts. */
 export const sameFoldedText = (a: string, b: string) => a === b || a.toLowerCase() === b.toLowerCase();

@@ -1,8 +1,8 @@
 import { type DateParts, formatIsoDate, localToday, validMonthDay } from './calendarDate';
 import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
-import { cachedDateReader, type ReadDay } from './dateCache';
+import { cachedDateReader } from './dateCache';
 import { readPlainNumericDate } from './dateForms';
-import { HASH_SEED, hashFoldedText, hashNumber, keptRows, sameFoldedText } from './keptRows';
+import { hashRow, keptRows, sameFoldedText } from './keptRows';
 import { parseNumericText } from './numericText';
 import { parseDatePr } from './prDates';
 import { trimUnicode } from './unicodeTrim';
@@ -27,6 +27,7 @@ export const CLOCK_OUT_OF_RANGE = 'time format must be H:MM:SS';
 const BYTE_ORDER_MARK = '\uFEFF';
 // The date, the lift or benchmark, the weight or time.
 const COLUMNS = 3;
+const LIFT_CELL = 1;
 const NOT_GIVEN = '-';
 const KG_UNIT_LENGTH = ' kg'.length;
 const SPACE = ' '.charCodeAt(0);
@@ -106,14 +107,6 @@ const midnightUtc = (date: DateParts) => formatIsoDate(date) + MIDNIGHT_UTC;
 
 // Rows repeat one another on the same day, lift (capitals aside) and value; numbers compare by value, so
 // 190 is 190.0, and a weight never repeats a time.
-const WEIGHT_KIND = 1;
-const TIME_KIND = 2;
-function hashRow(day: ReadDay, row: PrCsvRow): number {
-  const h = hashFoldedText(hashNumber(HASH_SEED, day.key), row.lift);
-  return row.weight === null
-    ? hashNumber(hashNumber(h, TIME_KIND), row.time_value)
-    : hashNumber(hashNumber(h, WEIGHT_KIND), row.weight);
-}
 const sameRow = (a: PrCsvRow, b: PrCsvRow) =>
   a.achieved_at === b.achieved_at &&
   a.weight === b.weight &&
@@ -149,7 +142,8 @@ export function importPrsCsv(
     columns: COLUMNS,
     isDate: (cell) => readDate.read(cell) !== null,
   };
-  forEachCsvRow(body, layout, (line, [dateText, lift, valueText]) => {
+  forEachCsvRow(body, layout, (line, cells) => {
+    const [dateText, lift, valueText] = cells;
     const achievedAt = dateText === '' ? previousAt : (readDate.read(dateText) ?? todayAt);
     previousAt = achievedAt;
     if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {
@@ -161,8 +155,13 @@ export function importPrsCsv(
       result.errors.push({ line, reason: row });
       return;
     }
-    if (kept.keepFirst(row, hashRow(achievedAt, row))) result.rows.push(row);
-    else result.skipped += 1;
+    // Weights are positive and times not negative, so a time hashes as a negative number.
+    const value = row.weight ?? -1 - row.time_value;
+    if (kept.keepFirst(row, hashRow(achievedAt.key, value, cells, LIFT_CELL, LIFT_CELL + 1))) {
+      result.rows.push(row);
+    } else {
+      result.skipped += 1;
+    }
   });
   result.imported = result.rows.length;
   return result;
