@@ -270,8 +270,8 @@ export function sha256Compress(init: Int32Array, block: Int32Array, out: Int32Ar
  * a 32-byte digest, as every HMAC-SHA256 over a digest is: the block is the digest's eight words in
  * `digest` (only those are read) and then fixed padding for a 96-byte message. With those eight words
  * known, their round additions fold into the constants and much of the early schedule vanishes (words
- * 16 to 31); Maj reuses the previous round's a ^ b. The new e of each round is left unwrapped (below
- * 2^33 in size): until it is wrapped as the h of a later sum, it meets only bitwise operators, which read
+ * 16 to 31); Maj reuses the previous round's a ^ b. The new e of each round is left unwrapped (within
+ * ±2^32): until it is wrapped as the h of a later sum, it meets only bitwise operators, which read
  * it modulo 2^32 anyway, so the interpreter is spared one operation a round. `out` may be `init` or
  * `digest`.
  */
