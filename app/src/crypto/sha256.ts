@@ -23,7 +23,7 @@ export const SHA256_IV = Int32Array.from([
  * The 64 rounds are written out: the working variables then change roles by name instead of being
  * shuffled, the schedule lives in sixteen locals (word t overwrites word t - 16) and the round
  * constants of §4.2.2 are literals. Measured, this runs 1.3 (Hermes) to 1.6 (V8) times as fast as the
- * rolled loop, and a password derivation spends all its time here.
+ * rolled loop. A password derivation spends its time in `sha256CompressDigest`, the same rounds specialised.
  */
 // prettier-ignore
 export function sha256Compress(init: Int32Array, block: Int32Array, out: Int32Array): void {
