@@ -1,7 +1,7 @@
 // The framing both CSV importers share: lines, blank lines, cells, the optional header.
 // The text is read in place, by position: no array of lines, and only the cells a row needs are copied out.
 import { forEachQuotedCell } from './csvLine';
-import { isBlankStretch, isBlankText, trimUnicode } from './unicodeTrim';
+import { isBlankStretch, isBlankText, isVisibleAscii, trimUnicode } from './unicodeTrim';
 
 const CR = '\r';
 const LF = '\n';
@@ -26,8 +26,6 @@ export interface CsvLayout {
   /** Whether a trimmed first cell is a date: a first line whose first cell is filled but no date is a header. */
   isDate: (cell: string) => boolean;
 }
-
-const isVisibleAscii = (code: number) => code >= 0x21 && code <= 0x7e;
 
 /** Where `char` next occurs at or after `from`; the text's length when nowhere. */
 function indexOrEnd(text: string, char: string, from: number): number {
@@ -79,7 +77,8 @@ export function forEachCsvRow(
       end = lf > start && lf < length && text.charCodeAt(lf - 1) === CR_CODE ? lf - 1 : lf;
       next = lf + 1;
     }
-    if (!isBlankStretch(text, start, end)) {
+    // Most lines start visibly, and are then not blank.
+    if ((start < end && isVisibleAscii(text.charCodeAt(start))) || !isBlankStretch(text, start, end)) {
       line += 1;
       filled = false;
       if (quote < start) quote = indexOrEnd(text, QUOTE, start);
