@@ -1,7 +1,7 @@
 // The framing both CSV importers share: lines, blank lines, cells, the optional header.
 // The text is read in place, by position: no array of lines, and only the cells a row needs are copied out.
 import { forEachQuotedCell } from './csvLine';
-import { isBlankStretch, isBlankText, isVisibleAscii, trimUnicode } from './unicodeTrim';
+import { isBlankStretch, isBlankText, trimUnicode } from './unicodeTrim';
 
 const CR = '\r';
 const LF = '\n';
@@ -26,6 +26,18 @@ export interface CsvLayout {
   /** Whether a trimmed first cell is a date: a first line whose first cell is filled but no date is a header. */
   isDate: (cell: string) => boolean;
 }
+
+// Visible ASCII is never white space: a cell that starts and ends so needs no trimming, and a line that
+// starts so is not blank. Checked here, in the loop, because it is most cells of most files.
+const FIRST_VISIBLE_ASCII = 0x21;
+const LAST_VISIBLE_ASCII = 0x7e;
+const isVisibleAscii = (code: number) => code >= FIRST_VISIBLE_ASCII && code <= LAST_VISIBLE_ASCII;
+
+// Rows of training logs run longer than this: estimating by it sizes tables for a file at once.
+const SHORT_ROW_CHARACTERS = 16;
+
+/** How many rows `text` is likely to hold at most, for sizing tables; a file of shorter rows holds more. */
+export const likelyRowCount = (text: string) => Math.ceil(text.length / SHORT_ROW_CHARACTERS);
 
 /** Where `char` next occurs at or after `from`; the text's length when nowhere. */
 function indexOrEnd(text: string, char: string, from: number): number {

@@ -1,5 +1,5 @@
 import { formatIsoDate, localToday, validDate } from './calendarDate';
-import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
+import { type CsvLayout, type CsvRowError, forEachCsvRow, likelyRowCount } from './csvRows';
 import { cachedDateReader, type ReadDay } from './dateCache';
 import { readPlainNumericDate } from './dateForms';
 import { hashRow, keptRows, sameFoldedText } from './keptRows';
@@ -47,8 +47,9 @@ export function importHistoryCsv(
     year,
     format: formatIsoDate,
   });
+  const source = text ?? '';
   const result: HistoryImport = { imported: 0, skipped: 0, errors: [], rows: [] };
-  const kept = keptRows(sameRow);
+  const kept = keptRows(sameRow, likelyRowCount(source));
   let previous: ReadDay | null = null;
   // LF or CR LF ends a line; a lone CR stays inside its line.
   const layout: CsvLayout = {
@@ -56,8 +57,12 @@ export function importHistoryCsv(
     columns: COLUMNS,
     isDate: (cell) => readDate.read(cell) !== null,
   };
-  forEachCsvRow(text ?? '', layout, (line, cells) => {
-    const [dateText, c1, c2, c3] = cells;
+  forEachCsvRow(source, layout, (line, cells) => {
+    // Read by index: destructuring walks an iterator on engines that do not optimise it away.
+    const dateText = cells[0];
+    const c1 = cells[1];
+    const c2 = cells[2];
+    const c3 = cells[3];
     const day = dateText === '' ? previous : readDate.read(dateText);
     if (day === null) {
       result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });

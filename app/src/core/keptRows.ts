@@ -17,11 +17,14 @@ const FIRST_SLOTS = 256;
 const MAX_LOAD = 0.5;
 const GROWTH = 4;
 
-export function keptRows<Row>(same: (a: Row, b: Row) => boolean): KeptRows<Row> {
+/** `expectedRows` sizes the table at once, sparing the rehashing of every row kept so far as it grows. */
+export function keptRows<Row>(same: (a: Row, b: Row) => boolean, expectedRows = 0): KeptRows<Row> {
   const rows: Row[] = [];
   // Slot i is the pair at 2i: a kept row's position plus one (0: empty slot), then that row's hash. One
   // array rather than two halves what a file allocates.
-  let table = new Int32Array(2 * FIRST_SLOTS);
+  let slots = FIRST_SLOTS;
+  while (slots * MAX_LOAD < expectedRows) slots *= 2;
+  let table = new Int32Array(2 * slots);
 
   function place(into: Int32Array, h: number, entry: number): void {
     const mask = into.length / 2 - 1;

@@ -1,5 +1,5 @@
 import { type DateParts, formatIsoDate, localToday, validMonthDay } from './calendarDate';
-import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
+import { type CsvLayout, type CsvRowError, forEachCsvRow, likelyRowCount } from './csvRows';
 import { cachedDateReader } from './dateCache';
 import { readPlainNumericDate } from './dateForms';
 import { hashRow, keptRows, sameFoldedText } from './keptRows';
@@ -134,7 +134,7 @@ export function importPrsCsv(
   const source = text ?? '';
   const body = source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source;
   const result: PrImport = { imported: 0, skipped: 0, errors: [], rows: [] };
-  const kept = keptRows(sameRow);
+  const kept = keptRows(sameRow, likelyRowCount(body));
   let previousAt = todayAt;
   // CR LF, LF or a lone CR ends a line.
   const layout: CsvLayout = {
@@ -143,7 +143,10 @@ export function importPrsCsv(
     isDate: (cell) => readDate.read(cell) !== null,
   };
   forEachCsvRow(body, layout, (line, cells) => {
-    const [dateText, lift, valueText] = cells;
+    // Read by index: destructuring walks an iterator on engines that do not optimise it away.
+    const dateText = cells[0];
+    const lift = cells[LIFT_CELL];
+    const valueText = cells[2];
     const achievedAt = dateText === '' ? previousAt : (readDate.read(dateText) ?? todayAt);
     previousAt = achievedAt;
     if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {

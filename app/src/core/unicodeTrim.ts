@@ -7,8 +7,7 @@ const BLANK = /^[\s\u0085]*$/;
 const FIRST_VISIBLE_ASCII = 0x21;
 const LAST_VISIBLE_ASCII = 0x7e;
 
-/** Visible ASCII: a character that is certainly no white space. */
-export const isVisibleAscii = (code: number) => code >= FIRST_VISIBLE_ASCII && code <= LAST_VISIBLE_ASCII;
+const isVisibleAscii = (code: number) => code >= FIRST_VISIBLE_ASCII && code <= LAST_VISIBLE_ASCII;
 const isWhiteAt = (text: string, index: number) => WHITE_SPACE.test(text.charAt(index));
 
 /** Removes white space at both ends in the Unicode sense (no-break spaces, line ends and U+FEFF included). */
