@@ -8,6 +8,7 @@ import { importPrsCsv } from '../app/src/core/prCsv';
 const SMALL = 10_000;
 const LARGE = 100_000;
 const ROUNDS = 7;
+const WARM_UP_RUNS = 5;
 const YEAR = 2026;
 const TODAY: [number, number, number] = [2026, 3, 7];
 const DAYS_SPAN = 3650;
@@ -64,17 +65,27 @@ function prText(lines: number): string {
   return out.join('\n');
 }
 
-/** Median milliseconds of `ROUNDS` runs, after one warm-up run. */
-function timeMs(work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
+/**
+ * Median milliseconds of each of two works. Both get the same warm-up, enough for the engine to have
+ * compiled either (one run was not: a subject's importer was still being compiled while Papa Parse, already
+ * run for the subject before it, was not), and their rounds alternate, so that neither meets a heap the
+ * other has left fuller.
+ */
+function timePair(first: () => unknown, second: () => unknown): [number, number] {
+  for (let run = 0; run < WARM_UP_RUNS; run += 1) {
+    first();
+    second();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(ROUNDS / 2)];
+  const times: [number[], number[]] = [[], []];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    [first, second].forEach((work, i) => {
+      const start = performance.now();
+      work();
+      times[i].push(performance.now() - start);
+    });
+  }
+  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+  return [median(times[0]), median(times[1])];
 }
 
 const papaRows = (text: string) => Papa.parse<string[]>(text, { delimiter: ',', newline: '\n' }).data;
@@ -92,7 +103,11 @@ for (const { name, make, run } of subjects) {
     const text = make(lines);
     const rows = papaRows(text).length;
     if (rows !== lines) throw new Error(`Papa Parse read ${rows} rows of ${lines}`);
-    return { lines, importer: timeMs(() => run(text)), papa: timeMs(() => papaRows(text)) };
+    const [importer, papa] = timePair(
+      () => run(text),
+      () => papaRows(text),
+    );
+    return { lines, importer, papa };
   });
   console.log(`\n${name}`);
   for (const { lines, importer, papa } of figures) {
