@@ -1,3 +1,4 @@
+import { isLongEnoughPassword, MIN_PASSWORD_LENGTH } from '@ironvale/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shownName } from '@/session/shownName';
@@ -9,8 +10,6 @@ import { config } from '@/session/config';
 import { ActionButton } from '@/ui/ActionButton';
 import { FitText } from '@/ui/FitText';
 import { colors } from '@/ui/theme';
-
-const MIN_PASSWORD_LENGTH = 6;
 
 type ActionWord = 'backup' | 'restore' | 'change password';
 /** A result text opens the "Done" dialog; nothing means the action reported (or had) nothing to show. */
@@ -106,8 +105,12 @@ export function ProfileScreen() {
     });
     if (!answer.ok || !answer.passwords) return;
     const [current, next, confirmation] = answer.passwords;
-    if ([...next].length < MIN_PASSWORD_LENGTH) {
-      session.setStatus({ kind: 'err', text: 'New password must be at least 6 characters.' });
+    // the server counts the same way, so what passes here is never refused there for its length
+    if (!isLongEnoughPassword(next)) {
+      session.setStatus({
+        kind: 'err',
+        text: `New password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      });
       return;
     }
     if (next !== confirmation) {

@@ -116,9 +116,10 @@ export function register(session: Session, username: string, password: string): 
     const { user, token } = await serverSignIn(session.api, username, password);
     await credStore.saveCredential(user, token, password);
     bindMemberOf(user);
-    if (!known) {
+    const member = getBoundMemberId();
+    if (!known && member !== null) {
       try {
-        localStore.loadFromPull(await session.api.pull());
+        localStore.loadFromPull(member, await session.api.pull());
       } catch {
         // the member signs in all the same, with whatever the device held
       }
@@ -209,6 +210,8 @@ export async function changePassword(
   }
   const { reply, body } = exchange;
   if (reply.status >= 200 && reply.status < 300) {
+    // the red line of an earlier attempt must not stand under the success
+    session.setStatus(null);
     // Offline sign-in checks the vault: from now on it must take the new password and refuse the old.
     if (user && api.token) {
       await credStore.saveCredential(user, api.token, next).catch((error: unknown) => {
@@ -228,19 +231,34 @@ export async function changePassword(
   return undefined;
 }
 
-export function backup(session: Session): Promise<string | undefined> {
+/** The bound member, or an "err" notice saying there is none. */
+function boundMemberOrNotice(session: Session): number | null {
+  const member = getBoundMemberId();
+  if (member === null) session.notice('err', FLOW_TEXTS.noUserBound);
+  return member;
+}
+
+/** Replaces the server's copy with the signed-in member's rows and game settings on this device. */
+export async function backup(session: Session): Promise<string | undefined> {
+  const member = boundMemberOrNotice(session);
+  if (member === null) return undefined;
   return exchanging(session, FLOW_TEXTS.backupFailed, async () => {
-    const saved = await session.api.sync(localStore.toSyncPayload());
+    const saved = await session.api.sync(localStore.toSyncPayload(member));
     refreshData(session);
     return `Backed up ${saved.logs} logs · ${saved.prs} PRs to server`;
   });
 }
 
-/** Replaces everything on the device with the server's copy; a refused copy leaves the device as it was. */
-export function restore(session: Session): Promise<string | undefined> {
+/**
+ * Replaces the signed-in member's rows on the device with the server's copy; other members' rows stay. A
+ * refused copy leaves the device as it was.
+ */
+export async function restore(session: Session): Promise<string | undefined> {
+  const member = boundMemberOrNotice(session);
+  if (member === null) return undefined;
   return exchanging(session, FLOW_TEXTS.restoreFailed, async () => {
     const reply = await session.api.pull();
-    localStore.loadFromPull(reply);
+    localStore.loadFromPull(member, reply);
     refreshData(session);
     return `Restored ${reply.logs.length} logs · ${reply.prs.length} PRs from server`;
   });
@@ -250,11 +268,8 @@ export function restore(session: Session): Promise<string | undefined> {
 export async function deleteData(session: Session): Promise<string | undefined> {
   session.update({ busy: true });
   try {
-    const member = getBoundMemberId();
-    if (member === null) {
-      session.notice('err', FLOW_TEXTS.noUserBound);
-      return undefined;
-    }
+    const member = boundMemberOrNotice(session);
+    if (member === null) return undefined;
     localStore.wipeForUser(member);
     wipeMemberKeys(member);
     clearMember(member);
