@@ -1,4 +1,4 @@
-import { type DateParts } from './calendarDate';
+import { type DateParts, validMonthDay } from './calendarDate';
 
 /** A date as one import has read it: a number that only that date has, and the date as the import writes it. */
 export interface ReadDay {
@@ -16,6 +16,7 @@ export interface DateReader {
 // Months run to 12 and days to 31, so this radix gives every date a number of its own, whatever the year.
 const MONTH_RADIX = 16;
 const DAY_RADIX = 32;
+const dayKey = ([year, month, day]: DateParts) => (year * MONTH_RADIX + month) * DAY_RADIX + day;
 
 /** How one import reads and writes its dates. */
 export interface DateRules {
@@ -40,8 +41,9 @@ export function cachedDateReader({ plain, parse, year, format }: DateRules): Dat
   let lastText: string | undefined;
   let lastDay: ReadDay | null = null;
 
-  function day(parts: DateParts): ReadDay {
-    const key = (parts[0] * MONTH_RADIX + parts[1]) * DAY_RADIX + parts[2];
+  // Only for dates read from a cell: real months and days, whose numbers are theirs alone.
+  function readDay(parts: DateParts): ReadDay {
+    const key = dayKey(parts);
     let known = byKey.get(key);
     if (known === undefined) {
       known = { key, text: format(parts) };
@@ -50,14 +52,18 @@ export function cachedDateReader({ plain, parse, year, format }: DateRules): Dat
     return known;
   }
 
+  // A caller's date may be no real one, whose number could be a real date's: it is written apart then.
+  const day = (parts: DateParts): ReadDay =>
+    validMonthDay(...parts) ? readDay(parts) : { key: dayKey(parts), text: format(parts) };
+
   function read(text: string): ReadDay | null {
     if (text === lastText) return lastDay;
     const parts = plain(text);
-    if (parts !== undefined) return parts && day(parts);
+    if (parts !== undefined) return parts && readDay(parts);
     let known = byText.get(text);
     if (known === undefined) {
       const parts = parse(text, year);
-      known = parts ? day(parts) : null;
+      known = parts ? readDay(parts) : null;
       byText.set(text, known);
     }
     lastText = text;
