@@ -28,10 +28,15 @@ export interface CsvLayout {
 }
 
 // Visible ASCII is never white space: a cell that starts and ends so needs no trimming, and a line that
-// starts so is not blank. Checked here, in the loop, because it is most cells of most files.
+// starts so is not blank. `trimUnicode` knows it too; it is checked here as well because it is most cells
+// of most files, and a call a cell into another module showed in the import's time.
 const FIRST_VISIBLE_ASCII = 0x21;
 const LAST_VISIBLE_ASCII = 0x7e;
 const isVisibleAscii = (code: number) => code >= FIRST_VISIBLE_ASCII && code <= LAST_VISIBLE_ASCII;
+const trimmed = (cell: string) =>
+  isVisibleAscii(cell.charCodeAt(0)) && isVisibleAscii(cell.charCodeAt(cell.length - 1))
+    ? cell
+    : trimUnicode(cell);
 
 // Rows of training logs run longer than this: estimating by it sizes tables for a file at once.
 const SHORT_ROW_CHARACTERS = 16;
@@ -62,7 +67,7 @@ export function forEachCsvRow(
   let filled = false;
   const takeQuoted = (index: number, cell: string) => {
     if (index < columns) {
-      cells[index] = trimUnicode(cell);
+      cells[index] = trimmed(cell);
       filled ||= cells[index] !== '';
     } else {
       filled ||= !isBlankText(cell);
@@ -107,10 +112,7 @@ export function forEachCsvRow(
           }
           if (comma < cellStart) comma = indexOrEnd(text, COMMA, cellStart);
           const cellEnd = comma < end ? comma : end;
-          cells[i] =
-            isVisibleAscii(text.charCodeAt(cellStart)) && isVisibleAscii(text.charCodeAt(cellEnd - 1))
-              ? text.slice(cellStart, cellEnd)
-              : trimUnicode(text.slice(cellStart, cellEnd));
+          cells[i] = trimmed(text.slice(cellStart, cellEnd));
           filled ||= cells[i] !== '';
           cellStart = cellEnd + 1;
         }
