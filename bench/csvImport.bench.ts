@@ -66,26 +66,20 @@ function prText(lines: number): string {
 }
 
 /**
- * Median milliseconds of each of two works. Both get the same warm-up, enough for the engine to have
- * compiled either (one run was not: a subject's importer was still being compiled while Papa Parse, already
- * run for the subject before it, was not), and their rounds alternate, so that neither meets a heap the
- * other has left fuller.
+ * Median milliseconds of `ROUNDS` runs, after `WARM_UP_RUNS` warm-up runs. Both the importer and Papa Parse
+ * get as many: with one, a subject's importer was still being compiled while Papa Parse, run for the subject
+ * before, was already warm. The warm-up also takes up the garbage the other one left.
  */
-function timePair(first: () => unknown, second: () => unknown): [number, number] {
-  for (let run = 0; run < WARM_UP_RUNS; run += 1) {
-    first();
-    second();
-  }
-  const times: [number[], number[]] = [[], []];
+function timeMs(work: () => unknown): number {
+  for (let run = 0; run < WARM_UP_RUNS; run += 1) work();
+  const times: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    [first, second].forEach((work, i) => {
-      const start = performance.now();
-      work();
-      times[i].push(performance.now() - start);
-    });
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
   }
-  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
-  return [median(times[0]), median(times[1])];
+  times.sort((a, b) => a - b);
+  return times[Math.floor(ROUNDS / 2)];
 }
 
 const papaRows = (text: string) => Papa.parse<string[]>(text, { delimiter: ',', newline: '\n' }).data;
@@ -103,11 +97,7 @@ for (const { name, make, run } of subjects) {
     const text = make(lines);
     const rows = papaRows(text).length;
     if (rows !== lines) throw new Error(`Papa Parse read ${rows} rows of ${lines}`);
-    const [importer, papa] = timePair(
-      () => run(text),
-      () => papaRows(text),
-    );
-    return { lines, importer, papa };
+    return { lines, importer: timeMs(() => run(text)), papa: timeMs(() => papaRows(text)) };
   });
   console.log(`\n${name}`);
   for (const { lines, importer, papa } of figures) {
