@@ -69,22 +69,43 @@ function once<T>(socket: Socket, event: string): Promise<T> {
   });
 }
 
+const MAX_TRIES = 20;
+
+/**
+ * A JSON POST that waits out a 429 or 503 as the app would: the server gives each address only a share of
+ * its password hashing, and the crowd signs in from one address.
+ */
+async function postJson<T>(url: string, body: object, headers: Record<string, string> = {}): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    if (reply.ok) return (await reply.json()) as T;
+    if ((reply.status !== 429 && reply.status !== 503) || attempt === MAX_TRIES) {
+      throw new Error(`${url} answered ${reply.status}: ${await reply.text()}`);
+    }
+    await reply.arrayBuffer();
+    const waitS = Math.min(Number(reply.headers.get('retry-after') ?? 1) || 1, 2);
+    await new Promise((resolve) => setTimeout(resolve, waitS * 1000));
+  }
+}
+
 async function member(kind: HostKind, url: string, index: number): Promise<Socket> {
   let auth = {};
   if (kind === 'chamber') {
     // Only a signed-in member is let through the gate.
-    const signIn = await fetch(`${url}/app/signin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: benchUsername(index), password: BENCH_PASSWORD }),
+    const { token: session } = await postJson<{ token: string }>(`${url}/app/signin`, {
+      username: benchUsername(index),
+      password: BENCH_PASSWORD,
     });
-    const { token: session } = (await signIn.json()) as { token: string };
-    const gate = await fetch(`${url}/api/gate`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Gym-Token': session },
-      body: JSON.stringify({ passphrase: BENCH_PASSPHRASE }),
-    });
-    auth = { token: ((await gate.json()) as { token: string }).token };
+    const gate = await postJson<{ token: string }>(
+      `${url}/api/gate`,
+      { passphrase: BENCH_PASSPHRASE },
+      { 'X-Gym-Token': session },
+    );
+    auth = { token: gate.token };
   }
   const socket = io(url, {
     transports: ['polling'],
@@ -240,5 +261,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  // The hosts are children on an open channel: leaving would wait for them.
+  process.exit(1);
 });

@@ -30,6 +30,12 @@ function runBench(bench: string): Promise<Outcome> {
     }, BOUND_S * 1000);
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
+      // Whatever the bench left running (a server, a browser) goes with it.
+      try {
+        process.kill(-(child.pid as number), 'SIGKILL');
+      } catch {
+        // Nothing was left.
+      }
       if (timedOut) resolve({ ok: false, why: `did not finish within ${BOUND_S} s and was stopped` });
       else if (code === 0) resolve({ ok: true });
       else resolve({ ok: false, why: `failed (${signal ?? `exit code ${code}`})` });
