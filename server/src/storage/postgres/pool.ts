@@ -2,11 +2,19 @@ import pg from 'pg';
 
 /** Connections an instance keeps for its requests at most. */
 export const POOL_SIZE = 10;
-// A request meets a lost database as a quick 503, never as a hang: connecting, a statement on the server and
-// the wait for its answer are all bounded.
+// A request meets a lost database as a quick 503, never as a hang, also when the link passes nothing at all
+// and TCP would wait for minutes: connecting, each statement on the server and the wait for its answer are
+// bounded, so that a request ends within a few of these. The server cancels a statement before the client
+// gives up on it, so that on a live link the answer says why.
 const CONNECT_TIMEOUT_MS = 3_000;
-const STATEMENT_TIMEOUT_MS = 15_000;
-const ANSWER_TIMEOUT_MS = 20_000;
+const STATEMENT_TIMEOUT_MS = 4_000;
+export const ANSWER_TIMEOUT_MS = 5_000;
+// An instance that lost its link mid-transaction leaves its locks behind: others wait for one only briefly,
+// and the server ends the silent transaction, which frees them.
+const LOCK_TIMEOUT_MS = 3_000;
+const IDLE_IN_TRANSACTION_MS = 5_000;
+// Probes an idle connection whose far end may have gone.
+const KEEPALIVE_AFTER_MS = 5_000;
 const IDLE_MS = 10_000;
 const INT8 = 20;
 
@@ -29,7 +37,10 @@ export function openPool(url: string, size: number, onLost: (error: Error) => vo
     idleTimeoutMillis: IDLE_MS,
     statement_timeout: STATEMENT_TIMEOUT_MS,
     query_timeout: ANSWER_TIMEOUT_MS,
+    lock_timeout: LOCK_TIMEOUT_MS,
+    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
     keepAlive: true,
+    keepAliveInitialDelayMillis: KEEPALIVE_AFTER_MS,
     application_name: 'ironvale-gym',
     types: TYPES,
   });

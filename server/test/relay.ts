@@ -1,0 +1,54 @@
+import { createServer, connect, type Socket } from 'node:net';
+
+/**
+ * A TCP relay to a port on 127.0.0.1 that can stop passing bytes without closing anything, as a link that is
+ * partitioned (or a stalled proxy) looks to both ends; what was held back goes through once it passes again.
+ */
+export interface Relay {
+  port: number;
+  stall(): void;
+  pass(): void;
+  close(): Promise<void>;
+}
+
+export function startRelay(targetPort: number): Promise<Relay> {
+  let stalled = false;
+  const held: Array<() => void> = [];
+  const sockets = new Set<Socket>();
+  const forward = (from: Socket, to: Socket) =>
+    from.on('data', (chunk) => {
+      if (stalled) held.push(() => to.write(chunk));
+      else to.write(chunk);
+    });
+  const server = createServer((client) => {
+    const upstream = connect(targetPort, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    forward(client, upstream);
+    forward(upstream, client);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      resolve({
+        port: (server.address() as { port: number }).port,
+        stall: () => (stalled = true),
+        pass() {
+          stalled = false;
+          for (const write of held.splice(0)) write();
+        },
+        close: () =>
+          new Promise<void>((closed) => {
+            for (const socket of sockets) socket.destroy();
+            server.close(() => closed());
+          }),
+      });
+    }),
+  );
+}

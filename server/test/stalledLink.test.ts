@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type RunningServer } from '../src/app';
+import { openDatabase } from '../src/storage/openDatabase';
+import { DATABASE_UNAVAILABLE, DatabaseUnavailable, type SqlDatabase } from '../src/storage/sql';
+import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
+import { usePostgres } from './postgres';
+import { startRelay, type Relay } from './relay';
+
+const postgres = usePostgres();
+// What a member behind a cut-off instance may wait at most for the 503 that says so, and how soon after the
+// link returns the instance must serve again.
+const ANSWER_BOUND_MS = 10_000;
+const RECOVERY_BOUND_MS = 20_000;
+
+const throughRelay = (url: string, relay: Relay) => url.replace(/:(\d+)\//, `:${relay.port}/`);
+
+async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const started = performance.now();
+  const value = await work();
+  return { value, ms: performance.now() - started };
+}
+
+describe('a link to the database that stops passing bytes', () => {
+  let relay: Relay;
+  let server: RunningServer;
+  let token = '';
+  let memberId = 0;
+  before(async () => {
+    const url = await postgres.createDatabase();
+    relay = await startRelay(Number(new URL(url).port));
+    server = await startServer({ dataDir: tempDir(), databaseUrl: throughRelay(url, relay), port: 0 });
+    ({ memberId } = await server.addMember({
+      username: 'cutoff',
+      displayName: 'Cut Off',
+      password: PASSWORD,
+    }));
+    token = await signIn(server.url, 'cutoff');
+  });
+  after(async () => {
+    relay.pass();
+    await server.close();
+    await relay.close();
+  });
+
+  it('answers every request 503 with detail within the bound, and serves again soon after it passes', async () => {
+    const backup = { logs: [syncLog(memberId, 3)], prs: [] };
+    assert.equal((await request(server.url, 'POST', '/app/sync', { token, body: backup })).status, 200);
+    relay.stall();
+    // At once, as members and the balancer's health check would: some wait on live connections, the
+    // rest for a connection that cannot be made.
+    const during = await Promise.all(
+      [
+        () => request(server.url, 'GET', '/app/pull', { token }),
+        () => request(server.url, 'POST', '/app/sync', { token, body: { logs: [], prs: [] } }),
+        () =>
+          request(server.url, 'POST', '/app/signin', { body: { username: 'cutoff', password: PASSWORD } }),
+        () => request(server.url, 'GET', '/health'),
+      ].map((call) => timed(call)),
+    );
+    for (const { value, ms } of during) {
+      assert.deepEqual([value.status, value.body], [503, { detail: DATABASE_UNAVAILABLE }]);
+      assert.ok(ms < ANSWER_BOUND_MS, `answered in ${ms.toFixed(0)} ms`);
+    }
+    relay.pass();
+    const back = performance.now();
+    while ((await request(server.url, 'GET', '/health')).status !== 200) {
+      assert.ok(performance.now() - back < RECOVERY_BOUND_MS, 'serving again within the bound');
+      await sleep(100);
+    }
+    const pull = await request(server.url, 'GET', '/app/pull', { token });
+    assert.deepEqual(
+      [pull.status, pull.body],
+      [200, backup],
+      'the write before the cut, not the one during it',
+    );
+  });
+});
+
+describe('a lock held by a transaction whose link stopped passing bytes', () => {
+  let relay: Relay;
+  let cutOff: SqlDatabase;
+  let other: SqlDatabase;
+  before(async () => {
+    const url = await postgres.createDatabase();
+    relay = await startRelay(Number(new URL(url).port));
+    cutOff = await openDatabase({ dataDir: tempDir(), databaseUrl: throughRelay(url, relay) });
+    other = await openDatabase({ dataDir: tempDir(), databaseUrl: url });
+  });
+  after(async () => {
+    relay.pass();
+    await Promise.all([cutOff.close(), other.close()]);
+    await relay.close();
+  });
+
+  it('keeps another instance waiting only briefly, and is freed by the database soon after', async () => {
+    const stranded = cutOff.transaction(async (tx) => {
+      await tx.lock('member:7');
+      relay.stall();
+      await tx.run('UPDATE members SET display_name = ? WHERE id = 7', ['never']);
+    });
+    const failed = await timed(() =>
+      stranded.then(
+        () => null,
+        (error: unknown) => error,
+      ),
+    );
+    assert.ok(failed.value instanceof DatabaseUnavailable, 'the cut-off transaction fails as unavailable');
+    assert.ok(failed.ms < ANSWER_BOUND_MS, `the cut-off side gave up in ${failed.ms.toFixed(0)} ms`);
+
+    // The other instance is refused while the lock is held by nobody that answers, then gets it.
+    const started = performance.now();
+    for (;;) {
+      const attempt = await timed(() =>
+        other
+          .transaction((tx) => tx.lock('member:7'))
+          .then(
+            () => 'held',
+            (error: unknown) => error,
+          ),
+      );
+      assert.ok(attempt.ms < ANSWER_BOUND_MS, `a wait for the lock took ${attempt.ms.toFixed(0)} ms`);
+      if (attempt.value === 'held') break;
+      assert.ok(
+        attempt.value instanceof DatabaseUnavailable,
+        `refused as unavailable: ${String(attempt.value)}`,
+      );
+      assert.ok(performance.now() - started < ANSWER_BOUND_MS, 'the lock is freed within the bound');
+    }
+  });
+});
