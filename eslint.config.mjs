@@ -81,6 +81,7 @@ export default tseslint.config(
       'app/src/**/engine*.ts',
       'app/src/**/*Engine.ts',
       'app/src/games/pacman/*.ts',
+      'protocol/src/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },

@@ -24,7 +24,7 @@ export interface LoadPlan {
 }
 
 export interface LoadResult {
-  /** Operations completed per second after the warm-up. */
+  /** Operations begun per second after the warm-up. */
   throughput: number;
   p50: number;
   p99: number;
@@ -66,7 +66,8 @@ async function runShare(plan: LoadPlan, first: number): Promise<WorkerReply> {
         }
         await expectOk(await fetch(`${next()}/app/pull`, { headers }), 'pull');
         const done = performance.now();
-        if (began >= measuredFrom && done <= end) latencies.push(done - began);
+        // Every operation begun in the window counts, with all of its wait, also one that ends after it.
+        if (began >= measuredFrom) latencies.push(done - began);
       }
     }),
   );

@@ -1,5 +1,6 @@
 // sync then pull of a 10 000-log, 2 000-PR backup over loopback, against JSON.stringify + JSON.parse of the
-// same payload in this process (the anchor). Target: each call within 3× of the anchor.
+// same payload in this process (the anchor). Target: each call within 3× of the anchor. The largest backup
+// the server takes (50 000 logs) is measured the same way.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { startServer } from '../server/src/app';
 import { backupPayload } from './backupPayload';
 
-const LOGS = 10_000;
+const SIZES = [10_000, 50_000];
 const PRS = 2_000;
 const WARM_UP = 3;
 const ROUNDS = 15;
@@ -48,37 +49,39 @@ async function main(): Promise<void> {
     });
     const { token } = (await signIn.json()) as { token: string };
     const headers = { 'Content-Type': 'application/json', 'X-Gym-Token': token };
-    const backup = backupPayload(memberId, LOGS, PRS);
-    const bytes = Buffer.byteLength(JSON.stringify(backup));
+    for (const logs of SIZES) {
+      const backup = backupPayload(memberId, logs, PRS);
+      const bytes = Buffer.byteLength(JSON.stringify(backup));
 
-    const anchor = await measure(() => JSON.parse(JSON.stringify(backup)));
-    const sync = await measure(async () => {
-      const reply = await fetch(`${server.url}/app/sync`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(backup),
+      const anchor = await measure(() => JSON.parse(JSON.stringify(backup)));
+      const sync = await measure(async () => {
+        const reply = await fetch(`${server.url}/app/sync`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(backup),
+        });
+        if (!reply.ok) throw new Error(`sync answered ${reply.status}`);
+        await reply.json();
       });
-      if (!reply.ok) throw new Error(`sync answered ${reply.status}`);
-      await reply.json();
-    });
-    const pull = await measure(async () => {
-      const reply = await fetch(`${server.url}/app/pull`, { headers });
-      const restored = (await reply.json()) as { logs: unknown[] };
-      if (restored.logs.length !== LOGS) throw new Error('pull lost logs');
-    });
+      const pull = await measure(async () => {
+        const reply = await fetch(`${server.url}/app/pull`, { headers });
+        const restored = (await reply.json()) as { logs: unknown[] };
+        if (restored.logs.length !== logs) throw new Error('pull lost logs');
+      });
 
-    const row = (name: string, ms: number) =>
-      `${name.padEnd(36)} ${ms.toFixed(2).padStart(8)} ms  ${(ms / anchor).toFixed(2).padStart(5)}× anchor`;
-    console.log(
-      `backup: ${LOGS} logs, ${PRS} PRs, ${(bytes / 1024 / 1024).toFixed(2)} MiB of JSON; median of ${ROUNDS}`,
-    );
-    console.log(row('anchor: JSON.stringify + JSON.parse', anchor));
-    console.log(row('POST /app/sync over loopback', sync));
-    console.log(row('GET /app/pull over loopback', pull));
-    const worst = Math.max(sync, pull) / anchor;
-    console.log(
-      `target: each call within ${TARGET_RATIO}× of the anchor — ${worst <= TARGET_RATIO ? 'met' : 'missed'}`,
-    );
+      const row = (name: string, ms: number) =>
+        `${name.padEnd(36)} ${ms.toFixed(2).padStart(8)} ms  ${(ms / anchor).toFixed(2).padStart(5)}× anchor`;
+      console.log(
+        `backup: ${logs} logs, ${PRS} PRs, ${(bytes / 1024 / 1024).toFixed(2)} MiB of JSON; median of ${ROUNDS}`,
+      );
+      console.log(row('anchor: JSON.stringify + JSON.parse', anchor));
+      console.log(row('POST /app/sync over loopback', sync));
+      console.log(row('GET /app/pull over loopback', pull));
+      const worst = Math.max(sync, pull) / anchor;
+      console.log(
+        `target: each call within ${TARGET_RATIO}× of the anchor — ${worst <= TARGET_RATIO ? 'met' : 'missed'}`,
+      );
+    }
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { launchChromiumProfile } from '../chromium';
+import { emulatePhone, launchChromiumProfile, type Emulation } from '../chromium';
 
 const APP_SRC = resolve(__dirname, '..', '..', 'app', 'src');
 const WASM = require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
@@ -53,8 +53,11 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-/** Serves the bundled entry on loopback and opens it in headless Chromium, on a fresh profile on disk. */
-export async function openBenchPage(entry: string): Promise<BenchPage> {
+/**
+ * Serves the bundled entry on loopback and opens it in headless Chromium, on a fresh profile on disk (so the
+ * page starts on a device with no records), slowed as `emulation` says.
+ */
+export async function openBenchPage(entry: string, emulation: Emulation = {}): Promise<BenchPage> {
   const script = await bundle(entry);
   const server: Server = createServer((req, res) => {
     if (req.url === WASM_URL) {
@@ -72,6 +75,7 @@ export async function openBenchPage(entry: string): Promise<BenchPage> {
   const profile = mkdtempSync(join(tmpdir(), 'ironvale-bench-'));
   const context = await launchChromiumProfile(profile);
   const page = context.pages()[0] ?? (await context.newPage());
+  await emulatePhone(page, emulation);
   await page.goto(`http://127.0.0.1:${port}/`);
   return {
     page,

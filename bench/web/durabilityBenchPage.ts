@@ -5,10 +5,9 @@ import { sqlEngine } from '@/platform/sql';
 import { storeDurability } from '@/platform/storeDurability';
 import { localStore, openLocalStore } from '@/store/localStore';
 import { DATABASE_NAME } from '@/store/keys';
-import { CHUNK_BYTES } from '../../app/src/platform/chunkedFile';
-import { storedFiles } from '../../app/src/platform/sqlPersistence.web';
-import { loadStoredFiles } from '../../app/src/platform/storedFiles.web';
-import { emptyDevice } from './emptyDevice';
+import { CHUNK_BYTES } from '../../app/src/platform/webSql/chunkedFile';
+import { storedFiles } from '../../app/src/platform/webSql/sqlPersistence.web';
+import { loadStoredFiles } from '../../app/src/platform/webSql/storedFiles.web';
 import { MEMBERS, workload } from '../storeWorkload';
 
 const IMAGE_WRITES = 10;
@@ -63,7 +62,6 @@ async function timed(work: () => void): Promise<[number, number]> {
 }
 
 window.runDurabilityBench = async (restoredLogs, writes) => {
-  await emptyDevice();
   await sqlEngine.prepare();
   openLocalStore();
   const { logs } = workload(restoredLogs, 0);

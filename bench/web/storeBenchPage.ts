@@ -3,8 +3,7 @@ import { sqlEngine } from '@/platform/sql';
 import { storeDurability } from '@/platform/storeDurability';
 import { localStore, openLocalStore } from '@/store/localStore';
 import { DATABASE_NAME } from '@/store/keys';
-import { storedFiles } from '../../app/src/platform/sqlPersistence.web';
-import { emptyDevice } from './emptyDevice';
+import { storedFiles } from '../../app/src/platform/webSql/sqlPersistence.web';
 import { measure, storeOps } from '../storeWorkload';
 
 declare global {
@@ -14,7 +13,6 @@ declare global {
 }
 
 window.runStoreBench = async () => {
-  await emptyDevice();
   await sqlEngine.prepare();
   openLocalStore();
   const figures = measure(storeOps(localStore), () => performance.now());

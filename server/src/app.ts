@@ -17,6 +17,7 @@ import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
 import { createHashQueue, hashLimitsForMachine, type HashQueueLimits } from './accounts/hashQueue';
 import { loadWebBuild } from './http/webFiles';
 import { useGuardedJsonParser } from './http/jsonGuard';
+import { BODY_CHECKS } from './http/verbatimBody';
 import { INTERFACE_HEADERS, isInterfacePath, withReplyHeaders } from './http/replyHeaders';
 import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
 
@@ -169,9 +170,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     frameworkErrors: refuseUnroutable,
     clientErrorHandler: refuseOnSocket,
-    ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true },
-    },
+    ajv: { customOptions: BODY_CHECKS },
   };
   const app = (options.tls
     ? Fastify({ ...common, https: options.tls })

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { databaseFileIn } from '../src/storage/sqlite/sqliteDatabase';
+import { MAX_LOGS } from '../src/http/schemas';
 import { syncLog, syncPr, useGym, type Member } from './gym';
 
 const gym = useGym();
@@ -48,6 +49,31 @@ describe('backup and restore', () => {
     const second = { logs: [syncLog(member.memberId, 9)], prs: [], game_scores: {} };
     assert.deepEqual((await sync(second)).body, { logs: 1, prs: 0 });
     assert.deepEqual(await pull(), second);
+  });
+
+  it('keeps the text that was checked, and drops unknown fields as before', async () => {
+    const log = syncLog(member.memberId, 4, { notes: 'caf\u00e9 \u2014 pause' });
+    // Spacing and escapes that a re-serialised copy would not keep.
+    const sent = `{ "logs": [${JSON.stringify(log, null, 1)}], "prs": [], "game_scores": {"snake_rx": 7} }`;
+    assert.equal((await gym.call('POST', '/app/sync', { token: member.token, raw: sent })).status, 200);
+    assert.equal((await gym.call('GET', '/app/pull', { token: member.token })).text, sent);
+
+    const extra = { logs: [{ ...log, mood: 'grim' }], prs: [], surplus: true };
+    assert.equal((await sync(extra)).status, 200);
+    assert.deepEqual(await pull(), { logs: [log], prs: [] });
+    const refused = await sync({ logs: [{ ...log, total_score: 'lots' }], prs: [] });
+    assert.deepEqual(
+      [refused.status, refused.body],
+      [400, { detail: 'body/logs/0/total_score must be number,null' }],
+    );
+  });
+
+  it('refuses a backup over the workout cap and keeps the previous one', async () => {
+    const before = await pull();
+    const log = { member_id: member.memberId, completed_at: '2024-01-01' };
+    const over = await sync({ logs: Array.from({ length: MAX_LOGS + 1 }, () => log), prs: [] });
+    assert.equal(over.status, 400);
+    assert.deepEqual(await pull(), before);
   });
 
   it('a sync that fails on the way leaves the previous backup intact', async () => {

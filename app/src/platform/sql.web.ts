@@ -1,14 +1,14 @@
-import { compiledSqlite, storedState } from './sqlStart.web';
+import { compiledSqlite, storedState } from './webSql/sqlStart.web';
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { chunkedFile } from './chunkedFile';
+import { chunkedFile } from './webSql/chunkedFile';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
-import { hasOldCopy, readOldCopy, removeOldCopy } from './kvvfsMove.web';
-import { installMemoryVfs, MEMORY_VFS } from './memoryVfs.web';
-import { sqlPersistence, storedFiles, trackTransactions } from './sqlPersistence.web';
+import { hasOldCopy, readOldCopy, removeOldCopy } from './webSql/kvvfsMove.web';
+import { installMemoryVfs, MEMORY_VFS } from './webSql/memoryVfs.web';
+import { sqlPersistence, storedFiles, trackTransactions } from './webSql/sqlPersistence.web';
 import { cachedSqlDatabase } from './sqlStatements';
 
 // SQLite's WebAssembly build runs on the main thread over a file system of its own in memory, so every

@@ -1,5 +1,5 @@
 import type { StoreDurability } from './contracts';
-import { sqlPersistence } from './sqlPersistence.web';
+import { sqlPersistence } from './webSql/sqlPersistence.web';
 
 export const storeDurability = {
   watch: (listener) => sqlPersistence.watch(listener),

@@ -1,3 +1,4 @@
+import type { BoardReply } from '@ironvale/protocol';
 import type { PullReply, SyncPayload } from '@/store/records';
 import type { SnakeDiff } from '@/store/keys';
 import { config, stripTrailingSlashes } from './config';
@@ -110,18 +111,6 @@ export interface FetchResult {
 export interface SignInReply {
   token: string;
   user: SessionUser;
-}
-
-export interface BoardRow {
-  rank: number;
-  name: string;
-  score: number;
-}
-
-export interface BoardReply {
-  leaderboard: BoardRow[];
-  my_rank: number | null;
-  my_score: number;
 }
 
 export interface SyncCounts {

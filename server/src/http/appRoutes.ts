@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { boardReply } from '@ironvale/protocol';
 import { passwordProblem, type Account, type Accounts } from '../accounts/accounts';
 import { usernameKey } from '../accounts/nameRules';
 import type { BackupPayload, Backups } from '../storage/backups';
@@ -8,12 +9,12 @@ import type { HashQueue } from '../accounts/hashQueue';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../accounts/passwords';
 import type { Throttle } from '../accounts/throttle';
 import { admitted, queued } from './refusals';
+import { verbatimBodies } from './verbatimBody';
 import type { Sessions } from '../accounts/sessions';
 import {
   SMALL_BODY_LIMIT,
   SYNC_BODY_LIMIT,
   accountReply,
-  boardReply,
   changePasswordBody,
   errorReply,
   okReply,
@@ -132,10 +133,17 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     reply.type('application/json').send(await backups.readJson(signedIn(request).member_id)),
   );
 
+  // A backup is stored as the text that was checked, so the largest body is not written out again.
+  const syncBodies = verbatimBodies();
   app.post<{ Body: BackupPayload }>(
     '/sync',
-    { bodyLimit: SYNC_BODY_LIMIT, schema: { body: syncBody, response: replies(syncReply) } },
-    async (request) => backups.replace(signedIn(request).member_id, request.body),
+    {
+      bodyLimit: SYNC_BODY_LIMIT,
+      schema: { body: syncBody, response: replies(syncReply) },
+      validatorCompiler: syncBodies.validatorCompiler,
+    },
+    async (request) =>
+      backups.replace(signedIn(request).member_id, request.body, syncBodies.text(request) ?? undefined),
   );
 
   app.post(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './httpError';
+import './verbatimBody';
 
 /** The deepest any body of the interface goes: a backup's detail entries (body → logs → log → details → entry). */
 export const MAX_BODY_DEPTH = 5;
@@ -57,11 +58,13 @@ export function jsonProblem(text: string, maxDepth = MAX_BODY_DEPTH): string | n
 /** JSON bodies, checked before they are parsed; an empty body with a JSON type is no body (the app's revoke sends one). */
 export function useGuardedJsonParser(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error');
+  app.decorateRequest('jsonText', null);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
     const problem = jsonProblem(body as string);
     if (problem) return done(new HttpError(400, problem), undefined);
+    request.jsonText = body as string;
     json(request, body as string, done);
   });
 }

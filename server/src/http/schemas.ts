@@ -145,22 +145,6 @@ export const syncReply = {
   properties: { logs: { type: 'integer' }, prs: { type: 'integer' } },
 } as const;
 
-const boardRow = {
-  type: 'object',
-  required: ['rank', 'name', 'score'],
-  properties: { rank: { type: 'integer' }, name: { type: 'string' }, score: { type: 'number' } },
-} as const;
-
-export const boardReply = {
-  type: 'object',
-  required: ['leaderboard', 'my_rank', 'my_score'],
-  properties: {
-    leaderboard: { type: 'array', items: boardRow },
-    my_rank: { type: ['integer', 'null'] },
-    my_score: { type: 'number' },
-  },
-} as const;
-
 const score = { type: 'integer', minimum: 0, maximum: MAX_SCORE } as const;
 const snakeDiff = { type: 'string', enum: ['rx', 'scaled'] } as const;
 

@@ -22,10 +22,17 @@ const UPSERT = `INSERT INTO backups (member_id, payload, log_count, pr_count, st
 
 export function createBackups(db: SqlDatabase, now: () => number = Date.now) {
   return {
-    /** Replaces the member's backup as a whole: afterwards it is either the new one or still the old one. */
-    async replace(memberId: number, payload: BackupPayload): Promise<BackupCounts> {
+    /**
+     * Replaces the member's backup as a whole: afterwards it is either the new one or still the old one.
+     * `json` is the payload's own JSON text when the caller holds it already.
+     */
+    async replace(
+      memberId: number,
+      payload: BackupPayload,
+      json: string = JSON.stringify(payload),
+    ): Promise<BackupCounts> {
       const counts = { logs: payload.logs.length, prs: payload.prs.length };
-      await db.run(UPSERT, [memberId, JSON.stringify(payload), counts.logs, counts.prs, now()]);
+      await db.run(UPSERT, [memberId, json, counts.logs, counts.prs, now()]);
       return counts;
     },
     /** The JSON text of the member's last backup, or of an empty one. */

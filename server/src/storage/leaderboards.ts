@@ -1,21 +1,10 @@
+import type { BoardReply, BoardRow } from '@ironvale/protocol';
 import type { SqlDatabase } from './sql';
 
 export const BOARDS = ['snake.rx', 'snake.scaled', 'pacman'] as const;
 export type Board = (typeof BOARDS)[number];
 
 export const BOARD_SIZE = 10;
-
-export interface BoardRow {
-  rank: number;
-  name: string;
-  score: number;
-}
-
-export interface BoardReply {
-  leaderboard: BoardRow[];
-  my_rank: number | null;
-  my_score: number;
-}
 
 interface ScoreRow {
   score: number;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { buildSettingsTestControl } from '@/platform/buildSettings.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
-import { api, type BoardReply } from '@/session/AppApi';
+import type { BoardReply } from '@ironvale/protocol';
+import { api } from '@/session/AppApi';
 import { AuthProvider, useSession, type SessionRecord } from '@/session/AuthProvider';
 import { openLocalStore } from '@/store/localStore';
 import { readCache, writeCache } from '@/store/memberSettings';

@@ -1,4 +1,4 @@
-import type { BoardReply, BoardRow } from '@/session/AppApi';
+import type { BoardReply, BoardRow } from '@ironvale/protocol';
 import type { BoardKey, SnakeDiff } from '@/store/keys';
 import { readCache } from '@/store/memberSettings';
 

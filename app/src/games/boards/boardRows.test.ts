@@ -1,4 +1,4 @@
-import type { BoardReply } from '@/session/AppApi';
+import type { BoardReply } from '@ironvale/protocol';
 import { boardRows, type ShownRow } from './boardRows';
 import { asBoardReply } from './boardCache';
 

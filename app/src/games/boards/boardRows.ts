@@ -1,4 +1,4 @@
-import type { BoardReply } from '@/session/AppApi';
+import type { BoardReply } from '@ironvale/protocol';
 
 /** One line of the ten shown: a board row, a placeholder, or the member's own row. */
 export interface ShownRow {

@@ -2,7 +2,7 @@
 // file with its size. A commit's chunks and size go in one transaction with strict durability, so what is
 // stored is always a whole committed database, on disk (flushed) by the time the transaction completes.
 import { chunkCount, chunkedFile, type ChunkedFile, type FileChanges } from './chunkedFile';
-import { openIndexedDb, requestResult, transactionDone } from './indexedDb.web';
+import { openIndexedDb, requestResult, transactionDone } from '../indexedDb.web';
 
 export const STORED_FILES_DB = 'ironvale.sql';
 const CHUNKS = 'chunks';

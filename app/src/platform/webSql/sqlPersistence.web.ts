@@ -1,7 +1,7 @@
 // The SQL store's files in memory and their way to durable storage: each commit is written to
 // IndexedDB right after it returns, at once when the page is hidden or closed, and again after a failure.
 import type { ChunkedFile } from './chunkedFile';
-import { deviceLog } from './deviceLog';
+import { deviceLog } from '../deviceLog';
 import { persistScheduler } from './persistScheduler';
 import { connectStoredFiles, loadStoredFiles, persistFiles } from './storedFiles.web';
 import { holdStoreLock } from './storeLock.web';

@@ -3,7 +3,7 @@
 // after the commit; journals and temporary files are never stored (a commit is stored whole or not at all).
 import type { Sqlite3Static, WasmPointer } from '@sqlite.org/sqlite-wasm';
 import { chunkedFile, CHUNK_BYTES, type ChunkedFile } from './chunkedFile';
-import { deviceLog } from './deviceLog';
+import { deviceLog } from '../deviceLog';
 
 export const MEMORY_VFS = 'ironvale-memory';
 const MAX_PATH = 512;
