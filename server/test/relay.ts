@@ -3,23 +3,32 @@ import { createServer, connect, type Socket } from 'node:net';
 /**
  * A TCP relay to a port on 127.0.0.1 that can stop passing bytes without closing anything, as a link that is
  * partitioned (or a stalled proxy) looks to both ends; what was held back goes through once it passes again.
+ * It can also be slow: each chunk waits up to `jitterMs`, in order within its direction of its connection.
  */
 export interface Relay {
   port: number;
   stall(): void;
   pass(): void;
+  slow(jitterMs: number): void;
   close(): Promise<void>;
 }
 
 export function startRelay(targetPort: number): Promise<Relay> {
   let stalled = false;
+  let jitterMs = 0;
   const held: Array<() => void> = [];
   const sockets = new Set<Socket>();
-  const forward = (from: Socket, to: Socket) =>
+  const forward = (from: Socket, to: Socket) => {
+    let due = 0;
     from.on('data', (chunk) => {
       if (stalled) held.push(() => to.write(chunk));
-      else to.write(chunk);
+      else if (!jitterMs) to.write(chunk);
+      else {
+        due = Math.max(due, Date.now() + Math.random() * jitterMs);
+        setTimeout(() => to.write(chunk), due - Date.now());
+      }
     });
+  };
   const server = createServer((client) => {
     const upstream = connect(targetPort, '127.0.0.1');
     for (const socket of [client, upstream]) {
@@ -39,6 +48,7 @@ export function startRelay(targetPort: number): Promise<Relay> {
       resolve({
         port: (server.address() as { port: number }).port,
         stall: () => (stalled = true),
+        slow: (ms) => (jitterMs = ms),
         pass() {
           stalled = false;
           for (const write of held.splice(0)) write();

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { openDatabase } from '../src/storage/openDatabase';
 import { DATABASE_UNAVAILABLE, DatabaseUnavailable, type SqlDatabase } from '../src/storage/sql';
+import { collect, member, PASSPHRASE, until } from './chamberClient';
 import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
 import { usePostgres } from './postgres';
 import { startRelay, type Relay } from './relay';
@@ -129,5 +130,40 @@ describe('a lock held by a transaction whose link stopped passing bytes', () => 
       );
       assert.ok(performance.now() - started < ANSWER_BOUND_MS, 'the lock is freed within the bound');
     }
+  });
+});
+
+describe('a slow link to the database', () => {
+  let relay: Relay;
+  let server: RunningServer;
+  before(async () => {
+    const url = await postgres.createDatabase();
+    relay = await startRelay(Number(new URL(url).port));
+    server = await startServer({
+      dataDir: tempDir(),
+      databaseUrl: throughRelay(url, relay),
+      stormPassphrase: PASSPHRASE,
+      port: 0,
+    });
+  });
+  after(async () => {
+    await server.close();
+    await relay.close();
+  });
+
+  it('brings one member’s lines to the room in the order they were sent', async () => {
+    const speaker = await member(server.url, 'Typhoon');
+    const listener = await member(server.url, 'Cyclone');
+    const heard = collect<{ message: string }>(listener.socket, 'chamber_message');
+    relay.slow(60);
+    const lines = ['one', 'two', 'three', 'four', 'five', 'six'];
+    for (const line of lines) speaker.socket.emit('chamber_message', { message: line });
+    await until(() => heard.length === lines.length, 30_000);
+    assert.deepEqual(
+      heard.map((line) => line.message),
+      lines,
+    );
+    speaker.socket.close();
+    listener.socket.close();
   });
 });
