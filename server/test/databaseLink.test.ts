@@ -167,3 +167,36 @@ describe('a slow link to the database', () => {
     listener.socket.close();
   });
 });
+
+describe('an instance on a slow link to the database', () => {
+  let relay: Relay;
+  let slow: RunningServer;
+  let steady: RunningServer;
+  before(async () => {
+    const url = await postgres.createDatabase();
+    relay = await startRelay(Number(new URL(url).port));
+    const settings = { stormPassphrase: PASSPHRASE, port: 0 };
+    slow = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: throughRelay(url, relay) });
+    steady = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: url });
+  });
+  after(async () => {
+    await Promise.all([slow.close(), steady.close()]);
+    await relay.close();
+  });
+
+  it('keeps its lease: the others never take its member for one left by a dead instance', async () => {
+    const there = await member(slow.url, 'Tempest');
+    // Half a second a round trip on average, as a distant or congested database link.
+    relay.slow(500);
+    const until = performance.now() + 20_000;
+    while (performance.now() < until) {
+      const state = await request(steady.url, 'GET', '/api/chamber/state');
+      const personas = (state.body as { occupants: Array<{ persona: string }> }).occupants.map(
+        (o) => o.persona,
+      );
+      assert.deepEqual(personas, ['Tempest'], 'the member on the slow instance is still in the room');
+      await sleep(250);
+    }
+    there.socket.close();
+  });
+});

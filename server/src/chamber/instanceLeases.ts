@@ -28,14 +28,14 @@ export function createInstanceLeases(
   return {
     async renew() {
       const at = now();
-      await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM chamber_instances WHERE alive_until <= ?', [at]);
-        await tx.run(
-          `INSERT INTO chamber_instances (id, alive_until) VALUES (?, ?)
-           ON CONFLICT (id) DO UPDATE SET alive_until = excluded.alive_until`,
-          [instance, at + leaseMs],
-        );
-      });
+      // One statement, so that on a slow link the lease lands a single round trip after it is measured from;
+      // clearing the dead ones after it may take its time.
+      await db.run(
+        `INSERT INTO chamber_instances (id, alive_until) VALUES (?, ?)
+         ON CONFLICT (id) DO UPDATE SET alive_until = excluded.alive_until`,
+        [instance, at + leaseMs],
+      );
+      await db.run('DELETE FROM chamber_instances WHERE alive_until <= ?', [at]);
     },
     async stranded() {
       const rows = await db.all<{ holder: string }>(
