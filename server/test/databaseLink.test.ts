@@ -200,3 +200,48 @@ describe('an instance on a slow link to the database', () => {
     there.socket.close();
   });
 });
+
+describe('an instance whose link to the database returns after a while', () => {
+  let relay: Relay;
+  let cutOff: RunningServer;
+  let steady: RunningServer;
+  before(async () => {
+    const url = await postgres.createDatabase();
+    relay = await startRelay(Number(new URL(url).port));
+    const settings = { stormPassphrase: PASSPHRASE, port: 0 };
+    cutOff = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: throughRelay(url, relay) });
+    steady = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: url });
+  });
+  after(async () => {
+    relay.pass();
+    await Promise.all([cutOff.close(), steady.close()]);
+    await relay.close();
+  });
+
+  it('gives its members what the room says from then on, not what was said while it was away', async () => {
+    const speaker = await member(steady.url, 'Typhoon');
+    relay.stall();
+    for (const line of ['away one', 'away two']) speaker.socket.emit('chamber_message', { message: line });
+    await sleep(9_000);
+    // The far side's backlog arrives a while after the link is back, as a retransmission does.
+    const backlogMs = 6_000;
+    relay.pass(backlogMs);
+    const back = performance.now();
+    while ((await request(cutOff.url, 'GET', '/health')).status !== 200) await sleep(100);
+    const listener = await member(cutOff.url, 'Cyclone');
+    const heard = collect<{ message: string }>(listener.socket, 'chamber_message');
+    for (let n = 1; !heard.some((line) => line.message.startsWith('back')); n += 1) {
+      assert.ok(performance.now() - back < RECOVERY_BOUND_MS, 'the room reaches the instance again');
+      speaker.socket.emit('chamber_message', { message: `back ${n}` });
+      await sleep(500);
+    }
+    await sleep(Math.max(0, back + backlogMs + 1_000 - performance.now()));
+    assert.deepEqual(
+      heard.filter((line) => line.message.startsWith('away')),
+      [],
+      'nothing said before the member came in',
+    );
+    speaker.socket.close();
+    listener.socket.close();
+  });
+});

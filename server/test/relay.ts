@@ -8,7 +8,8 @@ import { createServer, connect, type Socket } from 'node:net';
 export interface Relay {
   port: number;
   stall(): void;
-  pass(): void;
+  /** Passes bytes again; what a connection had held back follows after `backlogMs`, as a retransmission would. */
+  pass(backlogMs?: number): void;
   slow(jitterMs: number): void;
   close(): Promise<void>;
 }
@@ -16,12 +17,21 @@ export interface Relay {
 export function startRelay(targetPort: number): Promise<Relay> {
   let stalled = false;
   let jitterMs = 0;
-  const held: Array<() => void> = [];
+  const flushes = new Set<(backlogMs: number) => void>();
   const sockets = new Set<Socket>();
   const forward = (from: Socket, to: Socket) => {
     let due = 0;
-    from.on('data', (chunk) => {
-      if (stalled) held.push(() => to.write(chunk));
+    // Once anything is held, what follows waits behind it, so a connection's bytes keep their order.
+    let held: Buffer[] | null = null;
+    const flush = (backlogMs: number) =>
+      setTimeout(() => {
+        for (const chunk of held ?? []) to.write(chunk);
+        held = null;
+      }, backlogMs);
+    flushes.add(flush);
+    from.on('close', () => flushes.delete(flush));
+    from.on('data', (chunk: Buffer) => {
+      if (stalled || held) (held ??= []).push(chunk);
       else if (!jitterMs) to.write(chunk);
       else {
         due = Math.max(due, Date.now() + Math.random() * jitterMs);
@@ -49,9 +59,9 @@ export function startRelay(targetPort: number): Promise<Relay> {
         port: (server.address() as { port: number }).port,
         stall: () => (stalled = true),
         slow: (ms) => (jitterMs = ms),
-        pass() {
+        pass(backlogMs = 0) {
           stalled = false;
-          for (const write of held.splice(0)) write();
+          for (const flush of flushes) flush(backlogMs);
         },
         close: () =>
           new Promise<void>((closed) => {

@@ -49,19 +49,43 @@ export function openPool(url: string, size: number, onLost: (error: Error) => vo
   return pool;
 }
 
+// How long a borrower may keep a connection before it is asked, now and then, whether it still answers.
+const KEPT_MS = 2_000;
+
 /**
  * Gives back to the pool each checked-out connection that the database ends, for a borrower that keeps one
  * and forgets it when it ends (Socket.IO's PostgreSQL adapter does, with its listening connection): the pool
  * counts it as lent until then, and would never finish closing.
+ *
+ * Such a connection sends nothing of its own, so no statement's bound notices a link that stopped passing
+ * bytes; left alone, it would hand over the notifications queued on the far side once the link is back, long
+ * after their time. Each one kept is asked to answer now and then, and ended when it does not, so that its
+ * borrower connects anew.
  */
 export function reclaimEndedConnections(pool: pg.Pool): pg.Pool {
-  const lent = new Set<pg.PoolClient>();
-  pool.on('acquire', (client) => lent.add(client));
+  const lent = new Map<pg.PoolClient, number>();
+  const asking = new Set<pg.PoolClient>();
+  pool.on('acquire', (client) => lent.set(client, Date.now()));
   pool.on('release', (_error, client) => lent.delete(client));
   pool.on('connect', (client) =>
     client.once('end', () => {
       if (lent.has(client)) client.release(true);
     }),
   );
+  const watch = setInterval(() => {
+    if (pool.ending) return clearInterval(watch);
+    for (const [client, since] of lent) {
+      if (Date.now() - since < KEPT_MS || asking.has(client)) continue;
+      asking.add(client);
+      client.query('SELECT 1').then(
+        () => asking.delete(client),
+        () => {
+          asking.delete(client);
+          if (lent.has(client)) client.release(true);
+        },
+      );
+    }
+  }, KEPT_MS);
+  watch.unref();
   return pool;
 }
