@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { openDatabase } from '../src/storage/openDatabase';
 import { DATABASE_UNAVAILABLE, DatabaseUnavailable, type SqlDatabase } from '../src/storage/sql';
-import { collect, member, PASSPHRASE, until } from './chamberClient';
+import { collect, member, next, PASSPHRASE, until } from './chamberClient';
 import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
 import { usePostgres } from './postgres';
 import { startRelay, type Relay } from './relay';
@@ -243,5 +243,48 @@ describe('an instance whose link to the database returns after a while', () => {
     );
     speaker.socket.close();
     listener.socket.close();
+  });
+});
+
+describe('an instance cut off from the database for longer than its lease', () => {
+  let relay: Relay;
+  let cutOff: RunningServer;
+  let steady: RunningServer;
+  before(async () => {
+    const url = await postgres.createDatabase();
+    relay = await startRelay(Number(new URL(url).port));
+    const settings = { stormPassphrase: PASSPHRASE, port: 0 };
+    cutOff = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: throughRelay(url, relay) });
+    steady = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: url });
+  });
+  after(async () => {
+    relay.pass();
+    await Promise.all([cutOff.close(), steady.close()]);
+    await relay.close();
+  });
+
+  it('sends off its member whose persona the others let go of and gave to someone else', async () => {
+    const stranded = await member(cutOff.url, 'Blizzard');
+    const gone = next(stranded.socket, 'disconnect', 60_000);
+    relay.stall();
+    const freed = performance.now();
+    for (;;) {
+      const state = await request(steady.url, 'GET', '/api/chamber/state');
+      const personas = (state.body as { occupants: Array<{ persona: string }> }).occupants.map(
+        (o) => o.persona,
+      );
+      if (!personas.includes('Blizzard')) break;
+      assert.ok(
+        performance.now() - freed < RECOVERY_BOUND_MS,
+        'the others let go of the dead lease’s member',
+      );
+      await sleep(250);
+    }
+    const newcomer = await member(steady.url, 'Blizzard');
+    relay.pass();
+    const back = performance.now();
+    await gone;
+    assert.ok(performance.now() - back < ANSWER_BOUND_MS, 'sent off soon after the link is back');
+    newcomer.socket.close();
   });
 });

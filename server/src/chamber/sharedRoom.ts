@@ -3,7 +3,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import type { Server } from 'socket.io';
 import { openPool, reclaimEndedConnections } from '../storage/postgres/pool';
 import { DatabaseUnavailable, type SqlDatabase } from '../storage/sql';
-import { LINE_ELSEWHERE } from './chamberSocket';
+import { CHAMBER_ROOM, LINE_ELSEWHERE } from './chamberSocket';
 import type { GateTokens } from './gateTokens';
 import { createInstanceLeases } from './instanceLeases';
 import type { ChamberRoom } from './room';
@@ -62,10 +62,21 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
   let timer: ReturnType<typeof setTimeout> | null = null;
   let beating: Promise<void> = Promise.resolve();
   let steady = 1;
+  let lapsed = false;
 
-  async function beat(room: ChamberRoom, tovik: Tovik): Promise<void> {
+  async function sendOffReleased(io: Server): Promise<void> {
+    const held = new Set(await leases.held());
+    for (const socket of await io.local.in(CHAMBER_ROOM).fetchSockets())
+      if (!held.has(socket.id)) socket.disconnect(true);
+  }
+
+  async function beat(io: Server, room: ChamberRoom, tovik: Tovik): Promise<void> {
     try {
-      await leases.renew();
+      // Once the lease had run out, and on the beat after (another instance may have judged it just before),
+      // members whose persona the others let go of are sent off, so that no persona speaks for two.
+      const kept = await leases.renew();
+      if (!kept || lapsed) await sendOffReleased(io);
+      lapsed = !kept;
       steady += 1;
       if (steady < STEADY_BEATS) return;
       for (const holder of await leases.stranded()) await room.leave(holder);
@@ -88,7 +99,7 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
       io.on(BOT_DISMISSED, () => tovik.drop());
       const next = () => {
         timer = setTimeout(() => {
-          beating = beat(room, tovik).then(() => {
+          beating = beat(io, room, tovik).then(() => {
             if (!closing) next();
           });
         }, BEAT_MS);
