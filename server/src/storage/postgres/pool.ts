@@ -60,18 +60,38 @@ const KEPT_MS = 2_000;
  * Such a connection sends nothing of its own, so no statement's bound notices a link that stopped passing
  * bytes; left alone, it would hand over the notifications queued on the far side once the link is back, long
  * after their time. Each one kept is asked to answer now and then, and ended when it does not, so that its
- * borrower connects anew.
+ * borrower connects anew. One whose first statement failed is ended quietly instead: the adapter has already
+ * started over without it, and hearing of its end too would have it listen twice, and deliver twice.
  */
 export function reclaimEndedConnections(pool: pg.Pool): pg.Pool {
   const lent = new Map<pg.PoolClient, number>();
+  const answered = new WeakSet<pg.PoolClient>();
   const asking = new Set<pg.PoolClient>();
+  const abandon = (client: pg.PoolClient) => {
+    client.removeAllListeners('end');
+    if (lent.has(client)) client.release(true);
+  };
   pool.on('acquire', (client) => lent.set(client, Date.now()));
   pool.on('release', (_error, client) => lent.delete(client));
-  pool.on('connect', (client) =>
+  pool.on('connect', (client) => {
     client.once('end', () => {
       if (lent.has(client)) client.release(true);
-    }),
-  );
+    });
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    Object.assign(client, {
+      query: (...args: unknown[]) => {
+        const pending = query(...args);
+        if (pending instanceof Promise)
+          pending.then(
+            () => answered.add(client),
+            () => {
+              if (!answered.has(client)) abandon(client);
+            },
+          );
+        return pending;
+      },
+    });
+  });
   const watch = setInterval(() => {
     if (pool.ending) return clearInterval(watch);
     for (const [client, since] of lent) {
