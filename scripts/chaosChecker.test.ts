@@ -31,7 +31,7 @@ const found = (h: History) => Object.fromEntries(check(h).checks.map((c) => [c.n
 
 describe('the chaos checker', () => {
   it('tells lost and mixed backups from what a pull may rightly return', () => {
-    const cases: Array<[string, CallRecord[], { lost: number; mixed: number }]> = [
+    const cases: Array<[string, CallRecord[], { lost: number; mixed: number; late?: number }]> = [
       [
         'the latest acknowledged write',
         [sync('a', 0), sync('b', 100), pull(['b'], 200)],
@@ -53,12 +53,17 @@ describe('the chaos checker', () => {
         { lost: 0, mixed: 0 },
       ],
       ['nothing, once a write was acknowledged', [sync('a', 0), pull([], 200)], { lost: 1, mixed: 0 }],
+      [
+        'an older write its client gave up on, delivered late',
+        [sync('a', 0, 0, 15_000), sync('b', 100), pull(['a'], 20_000)],
+        { lost: 0, mixed: 0, late: 1 },
+      ],
       ['parts of two writes', [sync('a', 0), pull(['a', 'b'], 200)], { lost: 0, mixed: 1 }],
       ['a write missing some of its logs', [sync('a', 0), pull(['a'], 200, false)], { lost: 0, mixed: 1 }],
     ];
     for (const [what, calls, expected] of cases) {
-      const { lost, mixed } = found(history({ calls }));
-      assert.deepEqual({ lost, mixed }, expected, what);
+      const { lost, mixed, 'late writes': late } = found(history({ calls }));
+      assert.deepEqual({ lost, mixed, late }, { late: 0, ...expected }, what);
     }
   });
 

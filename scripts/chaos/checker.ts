@@ -25,9 +25,17 @@ export interface Verdict {
 
 const SESSION_CALLS = new Set<CallRecord['kind']>(['me', 'pull', 'sync', 'score', 'board', 'revoke']);
 
-/** Syncs acknowledged but not what a later pull returned (lost), and pulls holding two writes (mixed). */
-export function syncChecks(calls: readonly CallRecord[]): { lost: CallRecord[]; mixed: CallRecord[] } {
+/**
+ * Syncs acknowledged but not what a later pull returned (lost), pulls holding two writes (mixed), and pulls
+ * that returned an older write its client had given up on, which the network delivered after later ones (late).
+ */
+export function syncChecks(calls: readonly CallRecord[]): {
+  lost: CallRecord[];
+  mixed: CallRecord[];
+  late: CallRecord[];
+} {
   const lost: CallRecord[] = [];
+  const late: CallRecord[] = [];
   const mixed: CallRecord[] = [];
   const byActor = new Map<string, CallRecord[]>();
   for (const call of calls) {
@@ -56,10 +64,14 @@ export function syncChecks(calls: readonly CallRecord[]): { lost: CallRecord[]; 
         if (unsettled && sync.start < pull.end && (!latest || sync.start > latest.start))
           allowed.add(sync.label ?? '');
       }
-      if (!allowed.has(found)) lost.push(pull);
+      if (allowed.has(found)) continue;
+      const abandoned = syncs.some(
+        (sync) => sync.label === found && sync.status === 0 && sync.start < pull.end,
+      );
+      (abandoned ? late : lost).push(pull);
     }
   }
-  return { lost, mixed };
+  return { lost, mixed, late };
 }
 
 /** Calls answered 200 with a session (or a password) after an acknowledged revoke or password change ended it. */
@@ -279,6 +291,11 @@ export function check(history: History): Verdict {
   const checks: Check[] = [
     { name: 'lost', count: syncs.lost.length, note: 'acknowledged syncs a later pull did not return' },
     { name: 'mixed', count: syncs.mixed.length, note: 'pulls holding parts of two syncs' },
+    {
+      name: 'late writes',
+      count: syncs.late.length,
+      note: 'syncs given up on by their client, delivered after later ones',
+    },
     { name: 'stale sessions', count: stale.length, note: 'revoked or replaced credentials answered 200' },
     { name: 'lost scores', count: scores.length, note: 'own best read lower than one acknowledged' },
     { name: 'shared personas', count: shared, note: 'two members speaking under one persona at once' },
