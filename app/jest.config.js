@@ -1,6 +1,20 @@
-// Platform modules resolve to their test implementations (`x.node.ts`); the rest of `@/` to `src/`.
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+// Each platform facility split by file suffix resolves to its test build, `x.node.ts`, named one by one from the
+// files that exist: a facility without one fails naming the file it lacks. Modules shared by every platform
+// (the contracts, the statement cache) resolve as themselves with the rest of `@/`.
+const PLATFORM_DIR = join(__dirname, 'src', 'platform');
+const SPLIT = /\.(web|node)\.ts$/;
+const facilities = new Set(
+  readdirSync(PLATFORM_DIR)
+    .filter((file) => SPLIT.test(file))
+    .map((file) => file.replace(SPLIT, '')),
+);
 const moduleNameMapper = {
-  '^@/platform/([A-Za-z]+)$': '<rootDir>/src/platform/$1.node.ts',
+  ...Object.fromEntries(
+    [...facilities].map((name) => [`^@/platform/${name}$`, `<rootDir>/src/platform/${name}.node.ts`]),
+  ),
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 

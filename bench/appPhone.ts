@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { JOURNEY_PASSPHRASE, JOURNEY_WEB_DIR } from '../app/e2e/journeySettings';
 import { ensureWebBuild } from '../scripts/webBuild';
@@ -77,6 +77,43 @@ export function armFrameTimer(page: Page, trigger: string, selector: string): Pr
 }
 
 export const readFrameTimer = (page: Page): Promise<number> => page.evaluate('window.__frameTimer');
+
+// The page counts as quiet again once this long has passed with less than QUIET_WORK_MS of new main-thread
+// work: what browser audit tools take for a page that has settled.
+const QUIET_MS = 600;
+const QUIET_WORK_MS = 30;
+const QUIET_POLL_MS = 50;
+const QUIET_GIVE_UP_MS = 30_000;
+
+const taskMs = async (cdp: CDPSession): Promise<number> => {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((m) => m.name === 'TaskDuration');
+  if (!task) throw new Error('Chromium reported no TaskDuration metric');
+  return task.value * 1000;
+};
+
+/**
+ * Main-thread time of the page's renderer (every task, whatever it runs: script, style, layout, paint) from
+ * `action` until the page is quiet again. Gives up with an error rather than waiting forever.
+ */
+export async function mainThreadUntilQuiet(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  await cdp.send('Performance.enable');
+  const start = await taskMs(cdp);
+  const began = performance.now();
+  await action();
+  const samples: { at: number; task: number }[] = [];
+  for (;;) {
+    const now = performance.now();
+    const task = await taskMs(cdp);
+    samples.push({ at: now, task });
+    const windowStart = [...samples].reverse().find((s) => s.at <= now - QUIET_MS);
+    if (windowStart && task - windowStart.task < QUIET_WORK_MS) return windowStart.task - start;
+    if (now - began > QUIET_GIVE_UP_MS) {
+      throw new Error(`the page was still busy ${QUIET_GIVE_UP_MS} ms after the action`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+  }
+}
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

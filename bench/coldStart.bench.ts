@@ -12,7 +12,13 @@ import type { Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/app';
 import { writeCompressedCopies } from '../scripts/compressedCopies';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
-import { launchChromiumProfile } from './chromium';
+import {
+  emulatePhone,
+  launchChromiumProfile,
+  PHONE_CPU_SLOWDOWN,
+  PHONE_NETWORK,
+  type Emulation,
+} from './chromium';
 
 const MARKER = 'signin-username';
 const FRAME_TIMEOUT_MS = 60_000;
@@ -23,8 +29,7 @@ const REGISTRATION_WRITE_MS = 1000;
 interface Conditions {
   name: string;
   rounds: number;
-  cpuSlowdown: number;
-  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  emulation: Emulation;
   targets: { repeatRatio: number; firstRatio: number; firstMs?: number; repeatMs?: number };
 }
 
@@ -32,16 +37,14 @@ const CONDITIONS: Conditions[] = [
   {
     name: 'this machine',
     rounds: 9,
-    cpuSlowdown: 1,
-    network: null,
+    emulation: {},
     targets: { repeatRatio: 1.5, firstRatio: 3 },
   },
   {
     name: 'phone profile',
     rounds: 5,
-    cpuSlowdown: 4,
-    network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
-    targets: { repeatRatio: 1.5, firstRatio: 3, firstMs: 4000, repeatMs: 1000 },
+    emulation: { cpuSlowdown: PHONE_CPU_SLOWDOWN, network: PHONE_NETWORK },
+    targets: { repeatRatio: 1.5, firstRatio: 3, firstMs: 3000, repeatMs: 1000 },
   },
 ];
 
@@ -159,14 +162,7 @@ async function visit(
   const context = await launchChromiumProfile(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    if (conditions.cpuSlowdown > 1) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
-    }
-    if (conditions.network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions.network });
-    }
+    await emulatePhone(page, conditions.emulation);
     await page.addInitScript(FIRST_FRAME_PROBE);
     await page.goto(url, { timeout: FRAME_TIMEOUT_MS });
     await page.waitForFunction(() => window.__firstFrame !== null, null, { timeout: FRAME_TIMEOUT_MS });
@@ -218,7 +214,7 @@ function report(conditions: Conditions, runs: Runs): void {
         Ironvale: ms(app),
         ratio: (app / blank).toFixed(2),
         'ratio target': `≤ ${ratioTarget} ${verdict(app / blank <= ratioTarget)}`,
-        'time target': msTarget ? `< ${msTarget} ms ${verdict(app < msTarget)}` : '—',
+        'time target': msTarget ? `≤ ${msTarget} ms ${verdict(app <= msTarget)}` : '—',
         'bytes in, blank / Ironvale': `${kb(median(runs.blank[kind].map((v) => v.bytes)))} / ${kb(median(runs.app[kind].map((v) => v.bytes)))}`,
       };
     }),
@@ -258,9 +254,11 @@ async function main(): Promise<void> {
     const js = (dir: string) => bytesUnder(dir, (f) => f.endsWith('.js'));
     const brotli = (dir: string) => bytesUnder(dir, (f) => /\.(js|wasm)\.br$/.test(f));
     console.log(
-      `\nall JS of the export (Ironvale: bundle, screens chunk, service worker):   blank ${kb(js(blankDir))}   Ironvale ${kb(js(appDir))}   ratio ${(js(appDir) / js(blankDir)).toFixed(2)}`,
+      `\nall JS of the export (Ironvale: bundle, screens chunk, earlier build's reader, service worker):   blank ${kb(js(blankDir))}   Ironvale ${kb(js(appDir))}   ratio ${(js(appDir) / js(blankDir)).toFixed(2)}`,
     );
-    console.log(`all JS and wasm as Brotli: blank ${kb(brotli(blankDir))}   Ironvale ${kb(brotli(appDir))}`);
+    console.log(
+      `all JS and wasm as Brotli (Ironvale: SQLite's full build too, fetched only to move an earlier build's records): blank ${kb(brotli(blankDir))}   Ironvale ${kb(brotli(appDir))}`,
+    );
     console.log(
       `whole export:      blank ${kb(bytesUnder(blankDir, (f) => !copies(f)))}   Ironvale ${kb(bytesUnder(appDir, (f) => !copies(f)))}`,
     );

@@ -20,12 +20,19 @@ function anchor(): Figures {
   const insertLog = db.prepare('INSERT INTO workout_logs VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const insertPr = db.prepare('INSERT INTO prs VALUES (?, ?, ?, ?, ?, ?, ?)');
   const list = db.prepare('SELECT * FROM workout_logs WHERE member_id = ? ORDER BY completed_at DESC, id');
-  const latest = db.prepare('SELECT * FROM workout_logs ORDER BY completed_at DESC, id LIMIT 10');
-  const counts = db.prepare('SELECT (SELECT COUNT(*) FROM workout_logs), (SELECT COUNT(*) FROM prs)');
+  const latest = db.prepare(
+    'SELECT * FROM workout_logs WHERE member_id = ? ORDER BY completed_at DESC, id LIMIT 10',
+  );
+  const counts = db.prepare(
+    'SELECT (SELECT COUNT(*) FROM workout_logs WHERE member_id = ?), (SELECT COUNT(*) FROM prs WHERE member_id = ?)',
+  );
   const del = db.prepare('DELETE FROM workout_logs WHERE member_id = ? AND id = ?');
-  const replace = db.transaction(() => {
-    db.exec('DELETE FROM workout_logs; DELETE FROM prs;');
-    for (const l of data.logs) {
+  const deleteLogs = db.prepare('DELETE FROM workout_logs WHERE member_id = ?');
+  const deletePrs = db.prepare('DELETE FROM prs WHERE member_id = ?');
+  const replaceMember = db.transaction((member: number) => {
+    deleteLogs.run(member);
+    deletePrs.run(member);
+    for (const l of data.logs.filter((row) => row.member_id === member)) {
       insertLog.run(
         l.id,
         l.member_id,
@@ -37,17 +44,17 @@ function anchor(): Figures {
         0,
       );
     }
-    for (const p of data.prs)
+    for (const p of data.prs.filter((row) => row.member_id === member))
       insertPr.run(p.id, p.member_id, p.lift, p.weight ?? null, p.time_value ?? null, p.achieved_at, null);
   });
   let nextId = 9_000_000;
   const inserted: number[] = [];
   return measure(
     {
-      replace: () => replace(),
+      replace: () => MEMBERS.forEach((member) => replaceMember(member)),
       listLogs: () => list.all(MEMBERS[0]),
-      latestLogs: () => latest.all(),
-      counts: () => counts.get(),
+      latestLogs: () => latest.all(MEMBERS[0]),
+      counts: () => counts.get(MEMBERS[0], MEMBERS[0]),
       insertLog: () => {
         nextId += 1;
         inserted.push(nextId);

@@ -81,10 +81,11 @@ export function storeOps(store: typeof LocalStore): StoreOps {
   const data = workload();
   let deletable: number[] = [];
   return {
-    replace: () => store.replace(data.logs, data.prs),
+    // a restore adopts one member's rows; every member's, one after another, fills the tables
+    replace: () => MEMBERS.forEach((member) => store.replace(member, data.logs, data.prs)),
     listLogs: () => store.listLogs(MEMBERS[0]),
-    latestLogs: () => store.latestLogs(10),
-    counts: () => store.counts(),
+    latestLogs: () => store.latestLogs(MEMBERS[0], 10),
+    counts: () => store.counts(MEMBERS[0]),
     insertLog: () => {
       deletable.push(store.insertLog(MEMBERS[1], '2024-06-01', 'Squat', '100'));
     },

@@ -1,14 +1,16 @@
-// The PRs and History screens in Chromium with years of records: how long from a tap on the landing's tile
-// to the first frame of the screen, and from a search keystroke to the frame with the updated list. The
-// anchor is the same run for a member with no records at all, in the same browser: a ratio near 1 means
-// the cost does not grow with the records.
-import type { Page } from 'playwright-core';
-import { armFrameTimer, median, phoneOf, readFrameTimer, seedBackup, withAppServer } from './appPhone';
+// The PRs and History screens in Chromium with years of records, the CPU slowed 4× as for a mid-range phone:
+// the main-thread time from a tap on the landing's tile, and from a search keystroke, until the page is quiet
+// again (not only to the first frame: the list's own follow-up work counts). The anchor is the same run for
+// a member with no records at all, in the same browser: a ratio near 1 means the cost does not grow with the
+// records.
+import type { CDPSession, Page } from 'playwright-core';
+import { mainThreadUntilQuiet, median, phoneOf, seedBackup, withAppServer } from './appPhone';
+import { emulatePhone, PHONE_CPU_SLOWDOWN } from './chromium';
 
 const RECORDS = 5_000;
 const OPEN_RUNS = 5;
-const TARGET_OPEN_MS = 300;
-const TARGET_KEY_MS = 100;
+const TARGET_OPEN_MS = 400;
+const TARGET_KEY_MS = 150;
 const DAY_MS = 86_400_000;
 
 const LIFTS = [
@@ -68,48 +70,106 @@ function trainingLife(memberId: number) {
   return { logs, prs };
 }
 
-async function timeOpen(page: Page, tile: string, screenReady: string): Promise<number> {
+/** Clicks the centre of `testId` through the input pipeline alone, so that no test script runs in the page. */
+async function tap(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on the screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const domNodes = (page: Page): Promise<number> =>
+  page.evaluate(() => document.getElementsByTagName('*').length);
+
+async function timeOpen(page: Page, cdp: CDPSession, tile: string, ready: string): Promise<Opening> {
   const runs: number[] = [];
+  let nodes = 0;
   for (let i = 0; i < OPEN_RUNS; i += 1) {
-    await armFrameTimer(page, 'click', screenReady);
-    await page.getByTestId(tile).click();
-    runs.push(await readFrameTimer(page));
-    await page.getByTestId('header-back').click();
+    await page.getByTestId(tile).waitFor();
+    runs.push(await mainThreadUntilQuiet(cdp, () => tap(page, tile)));
+    // The screen must be there with its list, or the figure would be of something else.
+    if ((await page.locator(ready).count()) === 0)
+      throw new Error(`${ready} is not on the screen once quiet`);
+    nodes = await domNodes(page);
+    await mainThreadUntilQuiet(cdp, () => tap(page, 'header-back'));
     await page.getByTestId('og-mantra').waitFor();
   }
-  return median(runs);
+  return { ms: median(runs), nodes };
 }
 
-/** Types `query` key by key; each keystroke is timed to the frame after the list has been redrawn. */
-async function timeKeys(page: Page, field: string, query: string, list: string): Promise<number> {
-  const input = page.getByTestId(field);
-  await input.click();
+/** Types `query` key by key, each timed until the page is quiet; the first key and the median of the rest. */
+async function timeKeys(page: Page, cdp: CDPSession, field: string, query: string): Promise<Typing> {
+  await tap(page, field);
+  await mainThreadUntilQuiet(cdp, async () => undefined);
   const runs: number[] = [];
-  for (const key of query) {
-    await armFrameTimer(page, 'keydown', list);
-    await page.keyboard.type(key);
-    runs.push(await readFrameTimer(page));
-  }
-  await input.fill('');
-  return median(runs);
+  for (const key of query) runs.push(await mainThreadUntilQuiet(cdp, () => page.keyboard.type(key)));
+  const nodes = await domNodes(page);
+  await page.getByTestId(field).fill('');
+  return { first: runs[0], next: median(runs.slice(1)), nodes };
 }
 
-interface Figures {
-  openPrs: number;
-  keyPrs: number;
-  openHistory: number;
-  keyHistory: number;
+interface Opening {
+  ms: number;
+  nodes: number;
+}
+interface Typing {
+  first: number;
+  next: number;
+  nodes: number;
+}
+interface Figure {
+  measure: string;
+  ms: number;
+  nodes: number;
+  target: number;
 }
 
-async function measure(page: Page): Promise<Figures> {
-  const openPrs = await timeOpen(page, 'og-feature-prs', '[data-testid="prs-list"]');
-  await page.getByTestId('og-feature-prs').click();
-  const keyPrs = await timeKeys(page, 'prs-search', 'back squat', '[data-testid="prs-list"]');
-  await page.getByTestId('header-back').click();
-  const openHistory = await timeOpen(page, 'og-feature-history', '[data-testid="history-list"]');
-  await page.getByTestId('og-feature-history').click();
-  const keyHistory = await timeKeys(page, 'history-search', 'felt strong', '[data-testid="history-list"]');
-  return { openPrs, keyPrs, openHistory, keyHistory };
+/** Opens a screen from its tile, then types into its search; the figures in the order they are reported. */
+async function measureScreen(
+  page: Page,
+  cdp: CDPSession,
+  screen: { name: string; tile: string; search: string; query: string; ready: string },
+): Promise<Figure[]> {
+  const open = await timeOpen(page, cdp, screen.tile, screen.ready);
+  await tap(page, screen.tile);
+  await page.getByTestId(screen.search).waitFor();
+  const keys = await timeKeys(page, cdp, screen.search, screen.query);
+  await tap(page, 'header-back');
+  await page.getByTestId('og-mantra').waitFor();
+  return [
+    { measure: `tile → ${screen.name} quiet`, ms: open.ms, nodes: open.nodes, target: TARGET_OPEN_MS },
+    {
+      measure: `${screen.name} first keystroke → quiet`,
+      ms: keys.first,
+      nodes: keys.nodes,
+      target: TARGET_KEY_MS,
+    },
+    {
+      measure: `${screen.name} later keystrokes → quiet`,
+      ms: keys.next,
+      nodes: keys.nodes,
+      target: TARGET_KEY_MS,
+    },
+  ];
+}
+
+async function measure(page: Page, rows: { prs: string; history: string }): Promise<Figure[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await emulatePhone(page, { cpuSlowdown: PHONE_CPU_SLOWDOWN });
+  const prs = await measureScreen(page, cdp, {
+    name: 'PRs',
+    tile: 'og-feature-prs',
+    search: 'prs-search',
+    query: 'back squat',
+    ready: rows.prs,
+  });
+  const history = await measureScreen(page, cdp, {
+    name: 'History',
+    tile: 'og-feature-history',
+    search: 'history-search',
+    query: 'felt strong',
+    ready: rows.history,
+  });
+  return [...prs, ...history];
 }
 
 async function main(): Promise<void> {
@@ -119,26 +179,31 @@ async function main(): Promise<void> {
     await seedBackup(server, empty);
     await seedBackup(server, loaded, trainingLife);
     console.log('measuring the anchor: a member with no records …');
-    const anchor = await measure(await phoneOf(browser, server.url, empty));
+    const anchor = await measure(await phoneOf(browser, server.url, empty), {
+      prs: '[data-testid="prs-list"]',
+      history: '[data-testid="history-list"]',
+    });
     console.log(`measuring a member with ${RECORDS} PRs and ${RECORDS} logs …`);
     const phone = await phoneOf(browser, server.url, loaded);
     // The restore must have landed, or the figures would be those of an empty phone.
     await phone.getByTestId('og-session-0').waitFor();
-    const heavy = await measure(phone);
-    const row = (what: string, key: keyof Figures, target: number) => ({
-      measure: what,
-      'anchor ms (no records)': anchor[key].toFixed(1),
-      [`ms (${RECORDS} PRs + ${RECORDS} logs)`]: heavy[key].toFixed(1),
-      ratio: (heavy[key] / anchor[key]).toFixed(2),
-      target: `< ${target} ms ${heavy[key] < target ? 'met' : 'MISSED'}`,
+    const heavy = await measure(phone, {
+      prs: '[data-testid^="prs-row-"]',
+      history: '[data-testid^="history-card-"]',
     });
-    console.log('Training screens in Chromium (390×844), medians');
-    console.table([
-      row('tile → first frame of PRs', 'openPrs', TARGET_OPEN_MS),
-      row('PRs search keystroke → frame', 'keyPrs', TARGET_KEY_MS),
-      row('tile → first frame of History', 'openHistory', TARGET_OPEN_MS),
-      row('History search keystroke → frame', 'keyHistory', TARGET_KEY_MS),
-    ]);
+    console.log(
+      `Training screens in Chromium (390×844), CPU ${PHONE_CPU_SLOWDOWN}× slower: main-thread ms until quiet, medians`,
+    );
+    console.table(
+      heavy.map(({ measure: what, ms, nodes, target }, i) => ({
+        measure: what,
+        'anchor ms (no records)': anchor[i].ms.toFixed(0),
+        [`ms (${RECORDS} PRs + ${RECORDS} logs)`]: ms.toFixed(0),
+        ratio: (ms / anchor[i].ms).toFixed(2),
+        target: `≤ ${target} ms ${ms <= target ? 'met' : 'MISSED'}`,
+        'DOM nodes, anchor / loaded': `${anchor[i].nodes} / ${nodes}`,
+      })),
+    );
   });
 }
 

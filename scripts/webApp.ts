@@ -38,8 +38,11 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
+// The store's own build; SQLite's full build beside it is fetched only to move an earlier build's records.
 function sqliteWasm(dir: string): string {
-  const found = filesUnder(dir).filter((path) => /(^|\/)sqlite3\.[0-9a-f]{32}\.wasm$/.test(path));
+  const found = filesUnder(dir).filter((path) =>
+    /(^|\/)assets\/sqlite\/sqlite3\.[0-9a-f]{32}\.wasm$/.test(path),
+  );
   if (found.length !== 1) throw new Error(`expected one SQLite wasm in ${dir}, found ${found.length}`);
   return `/${found[0]}`;
 }

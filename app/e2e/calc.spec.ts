@@ -52,9 +52,13 @@ test('a set gives its percentages, and a tapped weight shows its plates', async 
   await page.getByTestId('calc-pct-in-0').fill('85');
   await page.getByTestId('calc-pct-in-0').press('Enter');
   await page.keyboard.type('33');
+  await page.keyboard.press('Enter');
+  // typed as a member types, so the field's length limit applies
+  await page.keyboard.type('72.5');
 
   await expect(page.getByTestId('calc-pct-out-0')).toHaveText('85%95.6');
   await expect(page.getByTestId('calc-pct-out-1')).toHaveText('33%37.1');
+  await expect(page.getByTestId('calc-pct-out-2')).toHaveText('72.5%81.6');
   await page.getByTestId('calc-pct-out-1').click();
   await expect(page.getByTestId('calc-plates')).toContainText('Below · 35 kg');
 });

@@ -13,7 +13,21 @@ declare global {
     wakeLockLog: string[];
     /** Hides or shows the page as switching tabs does; hiding drops the lock, as the browser does. */
     setPageHidden(hidden: boolean): void;
+    /** The clips the page started, in order. */
+    playedClips: string[];
   }
+}
+
+/** Records every clip the page starts playing. */
+async function recordClips(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.playedClips = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.playedClips.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
 }
 
 /** A screen wake lock that records requests and releases, granting them or refusing every one. */
@@ -69,6 +83,7 @@ test('a 5 s countdown winds up, runs on in the footer, ends READY, and its foote
   page,
 }) => {
   await fakeWakeLock(page, true);
+  await recordClips(page);
   await signedInMember(page);
   await page.getByTestId('og-feature-timer').click();
   await expect(clock(page)).toHaveAttribute('aria-label', '00:00');
@@ -92,6 +107,10 @@ test('a 5 s countdown winds up, runs on in the footer, ends READY, and its foote
   }
   await expect(clock(page)).toHaveAttribute('aria-label', '00:05');
   expect(await page.evaluate(() => window.wakeLockLog)).toEqual(['request screen']);
+  // The wind-up is heard: its last numbers beep short, its 0 long.
+  await expect
+    .poll(() => page.evaluate(() => window.playedClips.map((src) => src.split('/').pop()?.split('.')[0])))
+    .toEqual(expect.arrayContaining(['tick', 'longtick']));
 
   await home(page);
   await page.getByTestId('og-feature-history').click();

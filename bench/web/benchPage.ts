@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { emulatePhone, launchChromiumProfile, type Emulation } from '../chromium';
 
 const APP_SRC = resolve(__dirname, '..', '..', 'app', 'src');
-const WASM = require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
+const WASM = resolve(__dirname, '..', '..', 'app', 'assets', 'sqlite', 'sqlite3.wasm');
 const WASM_URL = '/sqlite3.wasm';
 
 /**

@@ -64,8 +64,11 @@ async function timed(work: () => void): Promise<[number, number]> {
 window.runDurabilityBench = async (restoredLogs, writes) => {
   await sqlEngine.prepare();
   openLocalStore();
-  const { logs } = workload(restoredLogs, 0);
-  const [restoreMs, restoreDurableMs] = await timed(() => localStore.loadFromPull({ logs, prs: [] }));
+  // one member's backup, every row theirs
+  const logs = workload(restoredLogs, 0).logs.map((log) => ({ ...log, member_id: MEMBERS[0] }));
+  const [restoreMs, restoreDurableMs] = await timed(() =>
+    localStore.loadFromPull(MEMBERS[0], { logs, prs: [] }),
+  );
 
   const writeDurableMs: number[] = [];
   for (let i = 0; i < writes; i += 1) {

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { MAX_SCORE } from './backup';
 
 export const boardRow = {
   type: 'object',
@@ -19,5 +20,32 @@ export const boardReply = {
   },
 } as const;
 
+const score = { type: 'integer', minimum: 0, maximum: MAX_SCORE } as const;
+const snakeDiff = { type: 'string', enum: ['rx', 'scaled'] } as const;
+
+export const snakeQuery = {
+  type: 'object',
+  required: ['diff'],
+  properties: { diff: snakeDiff },
+} as const;
+
+export const snakeScoreBody = {
+  type: 'object',
+  required: ['diff', 'score'],
+  additionalProperties: false,
+  properties: { diff: snakeDiff, score },
+} as const;
+
+export const pacmanScoreBody = {
+  type: 'object',
+  required: ['score'],
+  additionalProperties: false,
+  properties: { score },
+} as const;
+
 export type BoardRow = FromSchema<typeof boardRow>;
 export type BoardReply = FromSchema<typeof boardReply>;
+export type SnakeDiff = FromSchema<typeof snakeDiff>;
+export type SnakeQuery = FromSchema<typeof snakeQuery>;
+export type SnakeScoreBody = FromSchema<typeof snakeScoreBody>;
+export type PacmanScoreBody = FromSchema<typeof pacmanScoreBody>;

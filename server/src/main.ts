@@ -2,6 +2,10 @@ import { startServer, type RunningServer } from './app';
 import { DEMO_MEMBER, seedDemoMember } from './cli/gymCommands';
 import { serverOptionsFrom } from './settings';
 
+/** "Sign in" checks only the members a device already knows; a newcomer with the demo login needs the other button. */
+export const LINK_DEVICE_LINE =
+  'On a device new to this login, press "Register" (not "Sign in") to link it; after that "Sign in" works offline.';
+
 /** Starts the gym server from the environment, seeding a demo member into an empty embedded database. */
 export async function main(): Promise<RunningServer> {
   const options = serverOptionsFrom(process.env);
@@ -11,6 +15,7 @@ export async function main(): Promise<RunningServer> {
   if (demoPassword) {
     // Shown this once: the database keeps only its hash.
     console.log(`Demo member created — user name: ${DEMO_MEMBER.username}  password: ${demoPassword}`);
+    console.log(LINK_DEVICE_LINE);
   }
   console.log(`Ironvale gym server: open ${server.url}`);
   const stop = () => {

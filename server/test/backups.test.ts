@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { databaseFileIn } from '../src/storage/sqlite/sqliteDatabase';
-import { MAX_LOGS } from '../src/http/schemas';
+import { MAX_LOGS } from '@ironvale/protocol';
 import { syncLog, syncPr, useGym, type Member } from './gym';
 
 const gym = useGym();

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createMemoryGateTokens } from '../src/chamber/gateTokens';
 import { GATE_POLICIES } from '../src/http/chamberRoutes';
-import { createMemoryRoomState, type ChatLine } from '../src/chamber/roomState';
+import type { ChatLine } from '@ironvale/protocol';
+import { createMemoryRoomState } from '../src/chamber/roomState';
 import { useGym } from './gym';
 import { collect, connect, gateToken, member, next, PASSPHRASE, pause, until } from './chamberClient';
 

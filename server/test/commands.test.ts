@@ -3,7 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { startServer } from '../src/app';
-import { DEMO_MEMBER, runGymCommand, seedDemoMember } from '../src/cli/gymCommands';
+import { DEMO_MEMBER, databaseShown, runGymCommand, seedDemoMember } from '../src/cli/gymCommands';
+import { LINK_DEVICE_LINE, main } from '../src/main';
 import { DEFAULT_PORT, serverOptionsFrom } from '../src/settings';
 import { tempDir } from './gym';
 
@@ -32,7 +33,7 @@ describe('gym commands', () => {
     const dir = tempDir();
     assert.deepEqual(await run(dir, 'add', 'jo', 'Jo Strong', 'given-pw'), {
       code: 0,
-      out: ['added jo (member 1)'],
+      out: ['added jo (member 1)', `database: SQLite ${join(resolve(dir), 'ironvale-gym.sqlite')}`],
     });
     const added = await run(dir, 'add', 'Max', 'Max Power');
     assert.equal(added.code, 0);
@@ -49,7 +50,10 @@ describe('gym commands', () => {
     });
     assert.deepEqual(await run(dir, 'passwd', 'JO', 'changed-pw'), {
       code: 0,
-      out: ['password of jo changed; every session of the member ended'],
+      out: [
+        'password of jo changed; every session of the member ended',
+        `database: SQLite ${join(resolve(dir), 'ironvale-gym.sqlite')}`,
+      ],
     });
     assert.equal((await run(dir, 'passwd', 'ghost', 'whatever')).code, 1);
     assert.deepEqual((await run(dir, 'list')).out, ['1\tjo\tJo Strong\tmember', '2\tMax\tMax Power\tmember']);
@@ -82,6 +86,39 @@ describe('gym commands', () => {
     } finally {
       await server.close();
     }
+  });
+
+  for (const [url, shown] of [
+    ['postgres://gym:s3cret-pw@db.example:5433/ironvale', 'PostgreSQL database ironvale on db.example:5433'],
+    [
+      'postgresql://gym:s3cret-pw@db.example/my%20gym?sslmode=require',
+      'PostgreSQL database my gym on db.example',
+    ],
+    [
+      'postgres:///ironvale?host=/run/postgresql&password=s3cret-pw',
+      'PostgreSQL database ironvale on /run/postgresql',
+    ],
+    ['not a url s3cret-pw', 'PostgreSQL at the configured URL'],
+  ]) {
+    it(`names the database of ${JSON.stringify(url)} without its password`, () => {
+      assert.equal(databaseShown({ dataDir: 'unused', databaseUrl: url }), shown);
+    });
+  }
+
+  it('starts with the demo login, then how a new device is linked with it', async (t) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, { PORT: '0', IRONVALE_DATA_DIR: tempDir() });
+    delete process.env.IRONVALE_DATABASE_URL;
+    const printed = t.mock.method(console, 'log', () => undefined);
+    const server = await main().finally(() => {
+      process.env = saved;
+    });
+    await server.close();
+    const lines = printed.mock.calls.map((call) => String(call.arguments[0]));
+    const demo = lines.findIndex((line) => line.startsWith('Demo member created'));
+    assert.match(lines[demo], /^Demo member created — user name: demo {2}password: [A-Za-z0-9]{14}$/);
+    assert.equal(lines[demo + 1], LINK_DEVICE_LINE);
+    assert.match(LINK_DEVICE_LINE, /press "Register"/);
   });
 
   it('seeds the demo member into an empty database only', async () => {

@@ -106,9 +106,13 @@ describe('copy-to-postgres', () => {
     }
     // New members get ids past the copied ones.
     const onPostgres = { dataDir: tempDir(), databaseUrl: url };
-    assert.deepEqual((await gym(onPostgres, 'add', 'dee', 'Dee', 'dee-password')).out, [
+    const added = (await gym(onPostgres, 'add', 'dee', 'Dee', 'dee-password')).out;
+    const target = new URL(url);
+    assert.deepEqual(added, [
       'added dee (member 4)',
+      `database: PostgreSQL database ${target.pathname.slice(1)} on ${target.host}`,
     ]);
+    assert.ok(!added[1].includes(target.password));
     assert.equal((await gym(onPostgres, 'list')).out.length, 4);
 
     const again = await gym({ dataDir: sqliteDir }, 'copy-to-postgres', url);

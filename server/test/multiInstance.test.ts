@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { SIGN_IN_POLICY } from '../src/accounts/throttle';
-import type { ChatLine } from '../src/chamber/roomState';
+import type { ChatLine } from '@ironvale/protocol';
 import { runGymCommand } from '../src/cli/gymCommands';
 import { PASSWORD, request, signIn, syncLog, syncPr, tempDir } from './gym';
 import {

@@ -7,12 +7,8 @@ import { createAttemptFailures } from '../src/storage/attemptFailures';
 import { EMPTY_BACKUP_JSON, createBackups } from '../src/storage/backups';
 import { createLeaderboards } from '../src/storage/leaderboards';
 import { createInstanceLeases } from '../src/chamber/instanceLeases';
-import {
-  createMemoryRoomState,
-  type ChatLine,
-  type Occupant,
-  type RoomState,
-} from '../src/chamber/roomState';
+import type { ChatLine, Occupant } from '@ironvale/protocol';
+import { createMemoryRoomState, type RoomState } from '../src/chamber/roomState';
 import { createSharedRoomState } from '../src/chamber/sharedRoomState';
 import { createStoredGateTokens } from '../src/chamber/storedGateTokens';
 import { BOT_HOLDER } from '../src/chamber/tovik';
@@ -165,8 +161,8 @@ for (const [engine, freshLocation, shared] of ENGINES) {
       const [here, there] = [createBackups(a), createBackups(b)];
       assert.equal(await here.readJson(memberId), EMPTY_BACKUP_JSON);
       const uploads = Array.from({ length: 6 }, (_, i) => ({
-        logs: Array.from({ length: 200 + i }, (_, n) => ({ n, upload: i })),
-        prs: [{ upload: i }],
+        logs: Array.from({ length: 200 + i }, (_, n) => ({ member_id: memberId, completed_at: `${i}/${n}` })),
+        prs: [{ member_id: memberId, lift: `upload ${i}`, achieved_at: '2026-01-01' }],
       }));
       const counts = await Promise.all(uploads.map((u, i) => (i % 2 ? there : here).replace(memberId, u)));
       assert.deepEqual(counts[3], { logs: 203, prs: 1 });

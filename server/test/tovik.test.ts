@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { ServerOptions, ServerTuning } from '../src/app';
 import { createBanter } from '../src/chamber/banter';
-import type { ChatLine } from '../src/chamber/roomState';
+import type { ChatLine } from '@ironvale/protocol';
 import type { BotPace } from '../src/chamber/tovik';
 import { collect, gateToken, member, PASSPHRASE, until } from './chamberClient';
 import { useGym, type Gym } from './gym';

@@ -4,7 +4,7 @@ import { ChamberDescent, type ChamberDescentHandle } from '@/app/ChamberDescent'
 import { goHome, HOME_ROUTE, navigateTo, type AppNavigation, type RouteName } from '@/app/navigation';
 import { PAGE_LABELS } from '@/app/pageLabels';
 import { sharkTap } from '@/app/sharkTaps';
-import { shownName } from '@/app/shownName';
+import { shownName } from '@/session/shownName';
 import { EggToast, type EggToastHandle } from '@/games/EggToast';
 import { systemAlert } from '@/platform/systemAlert';
 import { FreakConfirm, type FreakConfirmHandle } from '@/ui/FreakConfirm';

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '@/app/navigation';
-import { VuvoRuvLanding } from '@/app/OpenGymLanding';
+import { VuvoRuvLanding } from '@/app/VuvoRuvLanding';
+export { AppHeader } from '@/app/AppHeader';
 import { CalculatorScreen } from '@/calc/CalculatorScreen';
 import { SnakeScreen } from '@/games/snake/SnakeScreen';
 import { PacManScreen } from '@/games/pacman/PacManScreen';

@@ -4,6 +4,7 @@ import type { RouteEntry } from '@/app/routes';
 import { routeLoader } from '@/app/signedInRoutes';
 
 const ROUTES = [{ name: 'VuvoRuv', component: () => null }] as unknown as readonly RouteEntry[];
+const SCREENS = { routes: ROUTES, Header: () => null };
 
 /** A registry that fails until told otherwise, counting how often it is fetched. */
 function registry() {
@@ -11,7 +12,7 @@ function registry() {
   const fetchRegistry = async () => {
     state.fetches += 1;
     if (state.failing) throw new Error('chunk not reachable');
-    return { SIGNED_IN_ROUTES: ROUTES };
+    return SCREENS;
   };
   return { state, fetchRegistry };
 }
@@ -22,8 +23,8 @@ describe('routeLoader', () => {
     const loader = routeLoader(fetchRegistry);
     await expect(loader.load()).rejects.toThrow('chunk not reachable');
     state.failing = false;
-    await expect(loader.load()).resolves.toBe(ROUTES);
-    await expect(loader.load()).resolves.toBe(ROUTES);
+    await expect(loader.load()).resolves.toBe(SCREENS);
+    await expect(loader.load()).resolves.toBe(SCREENS);
     expect(state.fetches).toBe(2);
   });
 
@@ -31,9 +32,11 @@ describe('routeLoader', () => {
     const { state, fetchRegistry } = registry();
     const loader = routeLoader(fetchRegistry);
     function Probe() {
-      const { routes, failure } = loader.useRoutes();
+      const { screens, failure } = loader.useRoutes();
       return (
-        <Text testID="probe">{routes ? `${routes.length} routes` : (failure?.message ?? 'loading')}</Text>
+        <Text testID="probe">
+          {screens ? `${screens.routes.length} routes` : (failure?.message ?? 'loading')}
+        </Text>
       );
     }
     const first = await render(<Probe />);

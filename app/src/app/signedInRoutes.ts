@@ -1,27 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import type { AppHeaderProps } from '@/app/AppHeader';
 import type { RouteEntry } from '@/app/routes';
 import { deviceLog } from '@/platform/deviceLog';
 
 const TAG = 'routes';
 
-export interface RouteLoader {
-  /** Asks for the screens once; a failed load is tried again at the next ask. */
-  load(): Promise<readonly RouteEntry[]>;
-  /** The screens once they are there (at once when they already are), and why loading failed. */
-  useRoutes(): { routes: readonly RouteEntry[] | null; failure: Error | null };
+/** What signing in needs that the first frame does not: the screens, and the header each of them draws. */
+export interface SignedInScreens {
+  routes: readonly RouteEntry[];
+  Header: ComponentType<AppHeaderProps>;
 }
 
-/** Loads a route registry kept apart from the code that draws the first frame. */
-export function routeLoader(
-  fetchRegistry: () => Promise<{ SIGNED_IN_ROUTES: readonly RouteEntry[] }>,
-): RouteLoader {
-  let loaded: readonly RouteEntry[] | null = null;
-  let loading: Promise<readonly RouteEntry[]> | null = null;
+export interface RouteLoader {
+  /** Asks for the screens once; a failed load is tried again at the next ask. */
+  load(): Promise<SignedInScreens>;
+  /** The screens once they are there (at once when they already are), and why loading failed. */
+  useRoutes(): { screens: SignedInScreens | null; failure: Error | null };
+}
 
-  function load(): Promise<readonly RouteEntry[]> {
-    const current = (loading ??= fetchRegistry().then(({ SIGNED_IN_ROUTES }) => {
-      loaded = SIGNED_IN_ROUTES;
-      return loaded;
+/** Loads the signed-in screens, kept apart from the code that draws the first frame. */
+export function routeLoader(fetchScreens: () => Promise<SignedInScreens>): RouteLoader {
+  let loaded: SignedInScreens | null = null;
+  let loading: Promise<SignedInScreens> | null = null;
+
+  function load(): Promise<SignedInScreens> {
+    const current = (loading ??= fetchScreens().then((screens) => {
+      loaded = screens;
+      return screens;
     }));
     current.catch((error: unknown) => {
       deviceLog.warn(TAG, 'signed-in screens not loaded', error);
@@ -31,27 +36,32 @@ export function routeLoader(
   }
 
   function useRoutes() {
-    const [routes, setRoutes] = useState(loaded);
+    const [screens, setScreens] = useState(loaded);
     const [failure, setFailure] = useState<Error | null>(null);
     useEffect(() => {
-      if (routes) return undefined;
+      if (screens) return undefined;
       let live = true;
       load().then(
-        (entries) => live && setRoutes(entries),
+        (entries) => live && setScreens(entries),
         (error: unknown) => live && setFailure(error instanceof Error ? error : new Error(String(error))),
       );
       return () => {
         live = false;
       };
-    }, [routes]);
-    return { routes, failure };
+    }, [screens]);
+    return { screens, failure };
   }
 
   return { load, useRoutes };
 }
 
 /**
- * The signed-in screens, whose code the web build keeps in a chunk of its own: the sign-in screen, the one
- * screen a start draws, never waits for it. Asked for once the sign-in screen is drawn.
+ * The signed-in screens and their header, whose code the web build keeps in a chunk of its own: the sign-in
+ * screen, the one screen a start draws, never waits for it. Asked for once the sign-in screen is drawn.
  */
-export const signedInRoutes = routeLoader(() => import('@/app/routes'));
+export const signedInRoutes = routeLoader(() =>
+  import('@/app/routes').then(({ SIGNED_IN_ROUTES, AppHeader }) => ({
+    routes: SIGNED_IN_ROUTES,
+    Header: AppHeader,
+  })),
+);

@@ -99,7 +99,7 @@ describe('plates', () => {
     await fireEvent(screen.getByTestId('calc-plates-modal'), 'requestClose');
     expect(screen.queryByTestId('calc-plates')).toBeNull();
     expect(kvTestControl.snapshot()).toEqual(settings);
-    expect(localStore.counts()).toEqual({ logs: 0, prs: 0 });
+    expect(localStore.counts(MEMBER_ID)).toEqual({ logs: 0, prs: 0 });
   });
 
   it('shows the loads either side of a target weight and closes with a tap outside', async () => {

@@ -22,6 +22,8 @@ import { TextField } from '@/ui/TextField';
 import { colors } from '@/ui/theme';
 
 const TARGET_FIELDS = 6;
+// three digits, a point and one decimal: 72.5 %, or 100.5 % for a top set
+const TARGET_MAX_CHARS = 5;
 const TARGETS_PER_ROW = 3;
 const STAGE_FROM = 3;
 const PAC_MAN_YELLOW = '#ffe600';
@@ -172,7 +174,7 @@ export function CalculatorScreen() {
                     onChangeText={(text) => editTarget(index, text)}
                     placeholder="%"
                     keyboardType="decimal-pad"
-                    maxLength={3}
+                    maxLength={TARGET_MAX_CHARS}
                     returnKeyType={last ? 'done' : 'next'}
                     submitBehavior={last ? 'blurAndSubmit' : 'submit'}
                     onSubmitEditing={last ? undefined : () => targetFields.current[index + 1]?.focus()}

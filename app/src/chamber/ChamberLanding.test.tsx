@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { startGymServer } from '@/testing/gymServer';
-import { fakeAppTimers, pauseReal, realAppTimers, untilReal } from '@/testing/waitReal';
+import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
+import { pauseReal, untilReal } from '@/testing/waitReal';
 import { member, type Member } from '../../../server/test/chamberClient';
 import { setPassphrase } from './chamberGate';
 import { ChamberLanding, POLL_MS, SUMMON_ERROR_MS, UNREACHABLE } from './ChamberLanding';

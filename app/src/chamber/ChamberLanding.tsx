@@ -2,14 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors, DISABLED_OPACITY, MIN_TOUCH } from '@/ui/theme';
-import {
-  dismissTovik,
-  fetchChamberState,
-  fetchTovikStatus,
-  summonTovik,
-  type ChamberState,
-  type TovikStatus,
-} from './chamberApi';
+import type { ChamberState, TovikStatus } from '@ironvale/protocol';
+import { dismissTovik, fetchChamberState, fetchTovikStatus, summonTovik } from './chamberApi';
 import { getGateToken } from './chamberGate';
 import { personaCards } from './personaCards';
 

@@ -1,34 +1,7 @@
+import type { ChamberOccupant, ChamberState, SummonResult, TovikStatus } from '@ironvale/protocol';
 import { clearGateToken, getGateToken } from './chamberGate';
 import { chamberFetch, textField, type ChamberReply } from './chamberHttp';
 import { personaEmoji } from './personas';
-
-export interface ChamberPersona {
-  persona: string;
-  emoji: string;
-}
-
-export interface ChamberOccupant extends ChamberPersona {
-  is_bot: boolean;
-}
-
-export interface ChamberState {
-  /** How many are inside. */
-  count: number;
-  occupants: ChamberOccupant[];
-  available: ChamberPersona[];
-}
-
-export interface TovikStatus {
-  /** The bot is in the room. */
-  running: boolean;
-  /** His language model can be reached. */
-  llm_available: boolean;
-}
-
-export interface SummonResult {
-  ok: boolean;
-  reason?: string;
-}
 
 export interface DismissResult {
   ok: boolean;

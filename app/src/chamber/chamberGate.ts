@@ -1,3 +1,4 @@
+import type { GateBody } from '@ironvale/protocol';
 import { ApiError } from '@/session/AppApi';
 import { config } from '@/session/config';
 import { secureStorage } from '@/session/secureStorage';
@@ -37,7 +38,7 @@ async function mint(): Promise<string> {
     'POST',
     GATE_PATH,
     { 'Content-Type': 'application/json' },
-    JSON.stringify({ passphrase }),
+    JSON.stringify({ passphrase } satisfies GateBody),
   );
   if (reply.status === 401) throw new ApiError(401, textField(reply.body, 'detail') ?? 'wrong passphrase');
   if (!reply.ok) {

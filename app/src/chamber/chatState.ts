@@ -1,3 +1,4 @@
+import type { Occupant, Typist } from '@ironvale/protocol';
 import { ACCENT_COLOR, BOT_PERSONA, FALLBACK_EMOJI, personaEmoji } from './personas';
 
 /** One entry of the chat's list. */
@@ -13,19 +14,6 @@ export interface ChatItem {
   isBot: boolean;
   /** An own message sent in chaos mode. */
   isChaos: boolean;
-}
-
-/** Someone in the room as presence names them; also the member's own persona once joined. */
-export interface Occupant {
-  persona: string;
-  color: string;
-  emoji: string;
-  is_bot: boolean;
-}
-
-export interface Typist {
-  persona: string;
-  color: string;
 }
 
 export interface ChatState {

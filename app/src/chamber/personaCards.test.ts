@@ -1,4 +1,4 @@
-import type { ChamberState } from './chamberApi';
+import type { ChamberState } from '@ironvale/protocol';
 import { personaCards } from './personaCards';
 
 const persona = (name: string, emoji = '•') => ({ persona: name, emoji });

@@ -1,4 +1,4 @@
-import type { ChamberState } from './chamberApi';
+import type { ChamberState } from '@ironvale/protocol';
 
 export interface PersonaCard {
   persona: string;

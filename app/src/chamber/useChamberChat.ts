@@ -1,5 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { FlatList, NativeScrollEvent } from 'react-native';
+import type { ServerToClientEvents } from '@ironvale/protocol';
+import type { RealtimeSocket } from '@/platform/contracts';
 import { clearGateToken } from './chamberGate';
 import { connectChamber, type ChamberConnection } from './chamberSocket';
 import {
@@ -91,12 +93,14 @@ export function useChamberChat(persona: string, onLeave: () => void): ChamberCha
         }
         mine = made;
         connection.current = made;
-        const on = (event: string, handle: (payload: unknown) => void) =>
+        const on = (event: Parameters<RealtimeSocket['on']>[0], handle: (payload: unknown) => void) =>
           made.raw.on(event, (payload) => {
             if (current()) handle(payload);
           });
-        const relay = (event: string, type: 'join-result' | 'presence' | 'typing' | 'stopped-typing') =>
-          on(event, (payload) => dispatch({ type, payload } as ChatEvent));
+        const relay = (
+          event: keyof ServerToClientEvents,
+          type: 'join-result' | 'presence' | 'typing' | 'stopped-typing',
+        ) => on(event, (payload) => dispatch({ type, payload } as ChatEvent));
         on('connect', () => {
           dispatch({ type: 'connected' });
           made.join(persona);

@@ -14,8 +14,13 @@ export function parseNumericText(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** The plain decimal number a text begins with and what follows it (‘100 kg’ → 100 and ‘ kg’), else `null`. */
+export function splitLeadingDecimal(text: string): { value: number; rest: string } | null {
+  const lead = LEADING_DECIMAL.exec(text);
+  return lead ? { value: Number(lead[0]), rest: text.slice(lead[0].length) } : null;
+}
+
 /** The plain decimal number a text begins with (‘100kg’ → 100), else `null`; white space is not skipped. */
 export function leadingDecimal(text: string): number | null {
-  const lead = LEADING_DECIMAL.exec(text);
-  return lead ? Number(lead[0]) : null;
+  return splitLeadingDecimal(text)?.value ?? null;
 }

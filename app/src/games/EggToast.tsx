@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { soundOneUp, soundStageClear } from '@/games/sounds';
+import { soundOneUp, soundStageClear } from '@/sound/sounds';
 import { ActionButton } from '@/ui/ActionButton';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 import type { Register } from '@/ui/register';

@@ -1,4 +1,5 @@
 // The one shape of each platform facility; every implementation (native, web, test) satisfies it.
+import type { ClientToServerEvents, ServerToClientEvents } from '@ironvale/protocol';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -94,22 +95,24 @@ export interface AppBuild {
 /** The meta tag in which a web build's page names its build; the build writes it, the app reads it. */
 export const BUILD_META = 'ironvale-build';
 
-/** The fourteen clips under `assets/sounds/`. */
-export type SoundFile =
-  | 'bleep.wav'
-  | 'waa.wav'
-  | 'tick.wav'
-  | 'longtick.wav'
-  | 'tenseconds.wav'
-  | 'pdot_hi.wav'
-  | 'pdot_lo.wav'
-  | 'ppower.wav'
-  | 'peatghost.wav'
-  | 'pdeath.wav'
-  | 'pfruit.wav'
-  | 'pextralife.wav'
-  | 'm1up.wav'
-  | 'stageclear.wav';
+/** The fourteen clips under `assets/sounds/`, by name. */
+export type SoundName =
+  | 'bleep'
+  | 'waa'
+  | 'tick'
+  | 'longtick'
+  | 'tenseconds'
+  | 'pdot_hi'
+  | 'pdot_lo'
+  | 'ppower'
+  | 'peatghost'
+  | 'pdeath'
+  | 'pfruit'
+  | 'pextralife'
+  | 'm1up'
+  | 'stageclear';
+
+export type SoundFile = `${SoundName}.wav`;
 
 export interface SoundPlayer {
   seekTo(seconds: number): Promise<void>;
@@ -184,14 +187,20 @@ export interface FileExport {
 }
 
 /** One realtime connection to the gym server; it never reconnects by itself. */
+/** What a realtime connection reports of itself, beside the server's events. */
+export type ConnectionEvent = 'connect' | 'disconnect' | 'connect_error';
+
 export interface RealtimeSocket {
   readonly connected: boolean;
   /** The handshake's authentication; a later `connect` presents it again. */
   auth: { token: string };
   /** Payloads come from the network and are checked by whoever listens. */
-  on(event: string, listener: (payload: unknown) => void): void;
+  on(event: keyof ServerToClientEvents | ConnectionEvent, listener: (payload: unknown) => void): void;
   /** Queued while not connected, sent in order. */
-  emit(event: string, payload: object): void;
+  emit<Event extends keyof ClientToServerEvents>(
+    event: Event,
+    payload: Parameters<ClientToServerEvents[Event]>[0],
+  ): void;
   connect(): void;
   disconnect(): void;
 }
@@ -205,6 +214,14 @@ export interface RealtimeClient {
 export interface DialogCover {
   /** `window` is what a ref on the dialog's modal window holds. */
   set(window: unknown, covered: boolean): void;
+}
+
+/**
+ * Whether a modal window that closes says so (`onDismiss`) once it is gone and has handed back the focus: the
+ * moment to focus something behind it. Where it does not, the focus can move at once.
+ */
+export interface DialogDismissal {
+  readonly reported: boolean;
 }
 
 /** Lets a focused adjustable control (a wheel) be stepped from a keyboard, where the platform has one. */

@@ -1,5 +1,8 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ClientToServerEvents, ServerToClientEvents } from '@ironvale/protocol';
 import type { RealtimeClient, RealtimeSocket } from './contracts';
+
+type ChamberSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 /** Long-polling only, never upgraded, never reconnected, and a connection of its own each time. */
 export const SOCKET_OPTIONS: Partial<ManagerOptions & SocketOptions> = {
@@ -9,7 +12,7 @@ export const SOCKET_OPTIONS: Partial<ManagerOptions & SocketOptions> = {
   forceNew: true,
 };
 
-export function realtimeSocket(socket: Socket): RealtimeSocket {
+export function realtimeSocket(socket: ChamberSocket): RealtimeSocket {
   return {
     get connected() {
       return socket.connected;
@@ -24,7 +27,8 @@ export function realtimeSocket(socket: Socket): RealtimeSocket {
       socket.on(event, listener);
     },
     emit(event, payload) {
-      socket.emit(event, payload);
+      // The compiler cannot tie a generic event to its own payload through the emitter's types.
+      socket.emit(event, ...([payload] as Parameters<ClientToServerEvents[typeof event]>));
     },
     connect() {
       socket.connect();

@@ -1,52 +1,35 @@
 import { compiledSqlite, storedState } from './webSql/sqlStart.web';
-import sqlite3InitModule, {
-  type Database,
-  type PreparedStatement,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
 import { chunkedFile } from './webSql/chunkedFile';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './contracts';
 import { hasOldCopy, readOldCopy, removeOldCopy } from './webSql/kvvfsMove.web';
-import { installMemoryVfs, MEMORY_VFS } from './webSql/memoryVfs.web';
+import { memoryFiles } from './webSql/memoryVfs.web';
 import { sqlPersistence, storedFiles, trackTransactions } from './webSql/sqlPersistence.web';
+import {
+  instantiateSqlite,
+  type Sqlite,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from './webSql/sqliteWasm.web';
 import { cachedSqlDatabase } from './sqlStatements';
 
-// SQLite's WebAssembly build runs on the main thread over a file system of its own in memory, so every
+// SQLite compiled to WebAssembly runs on the main thread over a file system of its own in memory, so every
 // statement is synchronous. Each commit's changed pages go to IndexedDB right after it (see
 // sqlPersistence.web): a write is in memory when it returns and durable a few milliseconds later.
-let sqlite3: Sqlite3Static | null = null;
-
-type WasmImports = WebAssembly.Imports;
-type InitOptions = {
-  instantiateWasm: (
-    imports: WasmImports,
-    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-  ) => object;
-  print: () => void;
-  printErr: () => void;
-};
-type InitWithOptions = (options: InitOptions) => Promise<Sqlite3Static>;
-
-async function instantiate(): Promise<Sqlite3Static> {
-  const module = await compiledSqlite();
-  const init = sqlite3InitModule as unknown as InitWithOptions;
-  return init({
-    instantiateWasm(imports, done) {
-      WebAssembly.instantiate(module, imports).then((instance) => done(instance, module));
-      return {};
-    },
-    print: () => undefined,
-    printErr: () => undefined,
-  });
-}
+const MEMORY_VFS = 'ironvale-memory';
+let sqlite: Sqlite | null = null;
+// The earlier build's database, read at start-up, until the first database opened takes it in.
+let oldCopy: Uint8Array | null = null;
 
 let preparing: Promise<void> | null = null;
 
 function prepare(): Promise<void> {
   preparing ??= (async () => {
-    const [engine] = await Promise.all([instantiate(), storedState()]);
-    installMemoryVfs(engine, storedFiles, sqlPersistence.changed);
-    sqlite3 = engine;
+    const [module] = await Promise.all([compiledSqlite(), storedState()]);
+    const engine = await instantiateSqlite(module, (memory) =>
+      memoryFiles(memory, storedFiles, sqlPersistence.changed),
+    );
+    oldCopy = hasOldCopy() ? await readOldCopy() : null;
+    sqlite = engine;
   })();
   preparing.catch(() => {
     preparing = null;
@@ -54,17 +37,12 @@ function prepare(): Promise<void> {
   return preparing;
 }
 
-function bindAll(statement: PreparedStatement, params: readonly SqlValue[]): void {
-  statement.clearBindings();
-  if (params.length > 0) statement.bind(params as SqlValue[]);
-}
-
-function wrap(db: Database, untrack: () => void): SqlDatabase {
-  return cachedSqlDatabase<PreparedStatement>({
+function wrap(db: SqliteDatabase, untrack: () => void): SqlDatabase {
+  return cachedSqlDatabase<SqliteStatement>({
     prepare: (sql) => db.prepare(sql),
     run(statement, params) {
       try {
-        bindAll(statement, params);
+        statement.bind(params);
         statement.step();
         return db.changes();
       } finally {
@@ -74,12 +52,12 @@ function wrap(db: Database, untrack: () => void): SqlDatabase {
     all(statement, params) {
       const rows: SqlRow[] = [];
       // Column names are read once; fetching each row as an array avoids a name lookup per cell.
-      const names = statement.getColumnNames([]);
+      const names = statement.columnNames();
       const cells: SqlValue[] = [];
       try {
-        bindAll(statement, params);
+        statement.bind(params);
         while (statement.step()) {
-          statement.get(cells);
+          statement.row(cells);
           const row: SqlRow = {};
           for (let i = 0; i < names.length; i += 1) row[names[i]] = cells[i];
           cells.length = 0;
@@ -91,9 +69,7 @@ function wrap(db: Database, untrack: () => void): SqlDatabase {
       }
     },
     finalize: (statement) => statement.finalize(),
-    exec: (script) => {
-      db.exec(script);
-    },
+    exec: (script) => db.exec(script),
     close: () => {
       untrack();
       db.close();
@@ -105,32 +81,29 @@ function wrap(db: Database, untrack: () => void): SqlDatabase {
  * A database that the earlier build's localStorage holds moves in when the name has no stored file yet;
  * its old copy goes once the moved one is durable. A failed move leaves it for the next start.
  */
-function moveOldCopyInto(engine: Sqlite3Static, name: string): void {
-  if (!hasOldCopy(engine)) return;
+function moveOldCopyInto(name: string, image: Uint8Array): void {
   if (storedFiles.has(name)) {
     // Moved before (the stored file was durable when loaded); only the removal had not happened.
-    removeOldCopy(engine);
+    removeOldCopy();
     return;
   }
-  const image = readOldCopy(engine);
-  if (!image) return;
   const file = chunkedFile();
   file.write(image, 0);
   storedFiles.set(name, file);
   sqlPersistence.changed();
-  void sqlPersistence.whenDurable().then(() => removeOldCopy(engine));
+  void sqlPersistence.whenDurable().then(removeOldCopy);
 }
 
 export const sqlEngine = {
   prepare,
   open(name: string): SqlDatabase {
-    const engine = sqlite3;
-    if (!engine) throw new Error('SQL engine used before it was prepared');
-    moveOldCopyInto(engine, name);
-    const db = new engine.oo1.DB({ filename: name, flags: 'c', vfs: MEMORY_VFS });
+    if (!sqlite) throw new Error('SQL engine used before it was prepared');
+    if (oldCopy) moveOldCopyInto(name, oldCopy);
+    oldCopy = null;
+    const db = sqlite.open(name, MEMORY_VFS);
     // This page alone owns the file, and a commit is stored whole, so the journal can stay in memory.
     db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY;');
-    const untrack = trackTransactions(() => engine.capi.sqlite3_get_autocommit(db.pointer as number) !== 0);
+    const untrack = trackTransactions(() => db.autocommit());
     return wrap(db, untrack);
   },
 } satisfies SqlEngine;

@@ -2,6 +2,7 @@ import type { IncomingMessage, RequestListener } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
+import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
 import { startGymServer } from '@/testing/gymServer';
 import { deadUrl, withHttpStub as withStub, withSilentListener } from '@/testing/listeners';
 import type { RunningServer } from '../../../server/src/app';
@@ -67,7 +68,7 @@ async function withRawStub<T>(raw: string, work: (url: string) => Promise<T>): P
 
 /** Starts `work` under fake timers; checks that it is pending 1 ms before `ms` have passed and settled at `ms`. */
 async function settlesAfter(work: () => Promise<unknown>, ms: number): Promise<unknown> {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeAppTimers();
   try {
     let settled: unknown = null;
     const watched = work().then(
@@ -81,7 +82,7 @@ async function settlesAfter(work: () => Promise<unknown>, ms: number): Promise<u
     await watched;
     return settled;
   } finally {
-    jest.useRealTimers();
+    realAppTimers();
   }
 }
 

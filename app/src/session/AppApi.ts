@@ -1,9 +1,15 @@
-import type { BoardReply } from '@ironvale/protocol';
+import type {
+  BoardReply,
+  PacmanScoreBody,
+  SignInBody,
+  SignInReply,
+  SnakeDiff,
+  SnakeScoreBody,
+  SyncReply,
+} from '@ironvale/protocol';
 import type { PullReply, SyncPayload } from '@/store/records';
-import type { SnakeDiff } from '@/store/keys';
 import { config, stripTrailingSlashes } from './config';
 import { debug } from './debugLog';
-import type { SessionUser } from './sessionUser';
 import { tokenStore } from './tokenStore';
 
 export const TOKEN_HEADER = 'X-Gym-Token';
@@ -106,16 +112,6 @@ export interface FetchResult {
   reply: FetchReply;
   /** The decoded JSON body; null when the body was empty or not JSON. */
   body: unknown;
-}
-
-export interface SignInReply {
-  token: string;
-  user: SessionUser;
-}
-
-export interface SyncCounts {
-  logs: number;
-  prs: number;
 }
 
 export interface ChamberPing {
@@ -269,7 +265,7 @@ export class AppApi {
   }
 
   async signin(username: string, password: string): Promise<SignInReply> {
-    const reply = await this.request('POST', '/app/signin', { username, password });
+    const reply = await this.request('POST', '/app/signin', { username, password } satisfies SignInBody);
     if (!isSignInReply(reply)) throw new ApiError(0, SIGNIN_REPLY_DETAIL);
     this.token = reply.token;
     return reply;
@@ -283,8 +279,8 @@ export class AppApi {
     return this.request<PullReply>('GET', '/app/pull');
   }
 
-  sync(payload: SyncPayload): Promise<SyncCounts> {
-    return this.request<SyncCounts>('POST', '/app/sync', payload);
+  sync(payload: SyncPayload): Promise<SyncReply> {
+    return this.request<SyncReply>('POST', '/app/sync', payload);
   }
 
   /**
@@ -303,7 +299,10 @@ export class AppApi {
   }
 
   submitScore(diff: SnakeDiff, score: number): Promise<BoardReply> {
-    return this.request<BoardReply>('POST', '/app/leaderboard/snake', { diff, score });
+    return this.request<BoardReply>('POST', '/app/leaderboard/snake', {
+      diff,
+      score,
+    } satisfies SnakeScoreBody);
   }
 
   getLeaderboardPacman(): Promise<BoardReply> {
@@ -311,7 +310,7 @@ export class AppApi {
   }
 
   submitPacmanScore(score: number): Promise<BoardReply> {
-    return this.request<BoardReply>('POST', '/app/leaderboard/pacman', { score });
+    return this.request<BoardReply>('POST', '/app/leaderboard/pacman', { score } satisfies PacmanScoreBody);
   }
 }
 

@@ -68,6 +68,9 @@ describe('start-up restore', () => {
   it('signs the cached member in without asking the server', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch');
     localStore.insertLog(MEMBER, '2024-05-01', 'Snatch', '60');
+    // another member of this device
+    localStore.insertLog(MEMBER + 1, '2024-05-02', 'Clean', '70');
+    localStore.insertPr(MEMBER + 1, 'Clean', 70, null, '2024-05-02');
     await store({ [secureKeys.token]: 'tok', [secureKeys.user]: JSON.stringify(USER) });
     await startApp();
     expect(screen.getByTestId('probe')).toHaveTextContent('in:ada');
@@ -79,13 +82,14 @@ describe('start-up restore', () => {
     fetchSpy.mockRestore();
   });
 
-  it('signs in a cached user without a member id, binding nobody but reading the whole device', async () => {
+  it("signs in a cached user without a member id, binding nobody and showing no member's records", async () => {
     localStore.insertPr(7, 'Clean', 80, null, '2024-01-01');
     const { member_id: _dropped, ...user } = USER;
     await store({ [secureKeys.token]: 'tok', [secureKeys.user]: JSON.stringify(user) });
     await startApp();
     expect(screen.getByTestId('probe')).toHaveTextContent('in:ada');
-    expect(latest?.counts).toEqual({ logs: 0, prs: 1 });
+    expect(latest?.counts).toEqual({ logs: 0, prs: 0 });
+    expect(latest?.lastSessions).toEqual([]);
     expect(getBoundMemberId()).toBeNull();
   });
 });

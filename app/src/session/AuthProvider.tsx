@@ -22,6 +22,7 @@ export interface SessionRecord extends SessionState {
   signIn(username: string, password: string): Promise<boolean>;
   register(username: string, password: string): Promise<boolean>;
   reauth(username: string, password: string): Promise<true>;
+  changePassword(current: string, next: string, confirmation: string): Promise<string | undefined>;
   signOut(): Promise<void>;
   backup(): Promise<string | undefined>;
   restore(): Promise<string | undefined>;
@@ -42,6 +43,8 @@ function operationsOf(session: Session): SessionOperations {
     signIn: (username, password) => flows.signIn(session, username, password),
     register: (username, password) => flows.register(session, username, password),
     reauth: (username, password) => flows.reauth(session, username, password),
+    changePassword: (current, next, confirmation) =>
+      flows.changePassword(session, current, next, confirmation),
     signOut: () => flows.signOut(session),
     backup: () => flows.backup(session),
     restore: () => flows.restore(session),

@@ -105,6 +105,8 @@ describe('ProfileScreen against the gym server', () => {
 
   it.each([
     ['short', 'other1', 'New password must be at least 6 characters.'],
+    // six code points, three characters: the server would refuse it for its length
+    ['\u{1F44D}\u{1F3FD}'.repeat(3), 'other1', 'New password must be at least 6 characters.'],
     ['longer-one', 'longer-two', 'New password and confirmation do not match.'],
   ])('change password to %j confirmed as %j shows %j', async (next, confirmation, message) => {
     await signedInProfile();
@@ -116,12 +118,16 @@ describe('ProfileScreen against the gym server', () => {
     expect(screen.getByTestId('profile-status').props.children).toBe(message);
   });
 
-  async function changePassword(member: { password: string }, next: string) {
+  async function submitChange(current: string, next: string) {
     await fireEvent.press(screen.getByTestId('profile-change-pw'));
-    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-0'), member.password);
+    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-0'), current);
     await fireEvent.changeText(screen.getByTestId('freak-pw-multi-1'), next);
     await fireEvent.changeText(screen.getByTestId('freak-pw-multi-2'), next);
     await fireEvent.press(screen.getByTestId('freak-pw-multi-submit'));
+  }
+
+  async function changePassword(member: { password: string }, next: string) {
+    await submitChange(member.password, next);
     expect(await until(() => screen.queryByTestId('saved-modal'))).toBeTruthy();
     expect(
       within(screen.getByTestId('saved-modal')).getByText(
@@ -130,10 +136,13 @@ describe('ProfileScreen against the gym server', () => {
     ).toBeTruthy();
   }
 
-  it('a change that succeeds leaves offline sign-in taking the new password and refusing the old', async () => {
+  it('a change that succeeds clears the red line of the attempt before, and offline sign-in takes the new password', async () => {
     const next = 'after-change-2';
     await signedInProfile(CHANGER);
+    await submitChange('not-the-current', next);
+    expect(await until(() => screen.queryByTestId('profile-status'))).toBeTruthy();
     await changePassword(CHANGER, next);
+    expect(screen.queryByTestId('profile-status')).toBeNull();
     expect(await credStore.verifyLocal(CHANGER.username, next)).toMatchObject({ token: session.api.token });
     expect(await credStore.verifyLocal(CHANGER.username, CHANGER.password)).toBeNull();
   });
@@ -153,11 +162,7 @@ describe('ProfileScreen against the gym server', () => {
 
   it('a refused change shows the server status and detail in red', async () => {
     await signedInProfile();
-    await fireEvent.press(screen.getByTestId('profile-change-pw'));
-    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-0'), 'wrong-current');
-    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-1'), 'brand-new-pw');
-    await fireEvent.changeText(screen.getByTestId('freak-pw-multi-2'), 'brand-new-pw');
-    await fireEvent.press(screen.getByTestId('freak-pw-multi-submit'));
+    await submitChange('wrong-current', 'brand-new-pw');
     expect(await until(() => screen.queryByTestId('profile-status'))).toBeTruthy();
     expect(screen.getByTestId('profile-status').props.children).toBe(
       'API 400: current password is incorrect',

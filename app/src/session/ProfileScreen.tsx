@@ -1,19 +1,15 @@
+import { isLongEnoughPassword, MIN_PASSWORD_LENGTH } from '@ironvale/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { shownName } from '@/app/shownName';
+import { shownName } from '@/session/shownName';
 import { FreakConfirm, type FreakConfirmHandle } from '@/ui/FreakConfirm';
 import { SavedModal } from '@/ui/SavedModal';
 import { ApiError } from '@/session/AppApi';
 import { useSession } from '@/session/AuthProvider';
 import { config } from '@/session/config';
-import { credStore } from '@/session/credStore';
 import { ActionButton } from '@/ui/ActionButton';
 import { FitText } from '@/ui/FitText';
 import { colors } from '@/ui/theme';
-
-const MIN_PASSWORD_LENGTH = 6;
-const PASSWORD_UPDATED = '✅ Password updated. Use the new one from your next sign-in.';
-const VAULT_NOT_UPDATED = 'Password updated, but this device could not store it for offline sign-in: ';
 
 type ActionWord = 'backup' | 'restore' | 'change password';
 /** A result text opens the "Done" dialog; nothing means the action reported (or had) nothing to show. */
@@ -24,7 +20,7 @@ const isExpiredSession = (error: unknown) => error instanceof ApiError && error.
 /** Who is signed in, what the device holds, and the account and data actions. */
 export function ProfileScreen() {
   const session = useSession();
-  const { user, counts, busy, status, api } = session;
+  const { user, counts, busy, status } = session;
   const [result, setResult] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<FreakConfirmHandle | null>(null);
   const { serverUrl, appVersion } = config();
@@ -94,39 +90,6 @@ export function ProfileScreen() {
     }
   };
 
-  const changePassword = async (current: string, next: string, confirmation: string) => {
-    let exchange;
-    try {
-      exchange = await api.post('/app/change-password', {
-        current_password: current,
-        new_password: next,
-        confirm_password: confirmation,
-      });
-    } catch (error) {
-      session.setStatus({ kind: 'err', text: error instanceof Error ? error.message : String(error) });
-      return undefined;
-    }
-    const { reply, body } = exchange;
-    if (reply.status >= 200 && reply.status < 300) {
-      // Offline sign-in checks the vault: from now on it must take the new password and refuse the old.
-      if (user && api.token) {
-        await credStore.saveCredential(user, api.token, next).catch((error: unknown) => {
-          const reason = error instanceof Error ? error.message : String(error);
-          session.setStatus({ kind: 'err', text: `${VAULT_NOT_UPDATED}${reason}` });
-        });
-      }
-      return PASSWORD_UPDATED;
-    }
-    const detail = (body as { detail?: unknown } | null)?.detail;
-    const failure = new ApiError(
-      reply.status,
-      typeof detail === 'string' && detail ? detail : `server ${reply.status}`,
-    );
-    if (reply.status === 401) throw failure;
-    session.setStatus({ kind: 'err', text: failure.message });
-    return undefined;
-  };
-
   const onChangePassword = async () => {
     if (!confirm) return;
     const answer = await confirm.open({
@@ -142,15 +105,19 @@ export function ProfileScreen() {
     });
     if (!answer.ok || !answer.passwords) return;
     const [current, next, confirmation] = answer.passwords;
-    if ([...next].length < MIN_PASSWORD_LENGTH) {
-      session.setStatus({ kind: 'err', text: 'New password must be at least 6 characters.' });
+    // the server counts the same way, so what passes here is never refused there for its length
+    if (!isLongEnoughPassword(next)) {
+      session.setStatus({
+        kind: 'err',
+        text: `New password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      });
       return;
     }
     if (next !== confirmation) {
       session.setStatus({ kind: 'err', text: 'New password and confirmation do not match.' });
       return;
     }
-    await withRelogin(confirm, () => changePassword(current, next, confirmation), 'change password');
+    await withRelogin(confirm, () => session.changePassword(current, next, confirmation), 'change password');
   };
 
   return (

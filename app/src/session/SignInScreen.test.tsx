@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ApiError, AppApi } from '@/session/AppApi';
 import { AuthProvider } from '@/session/AuthProvider';
 import { credStore } from '@/session/credStore';
-import { SignInScreen } from '@/session/SignInScreen';
+import { LINK_HINT, SignInScreen } from '@/session/SignInScreen';
 
 const HINT = 'known on this device — works offline';
 
@@ -72,5 +73,22 @@ describe('SignInScreen', () => {
     await ui.type('password', password);
     expect(ui.enabled('submit')).toBe(enabled);
     expect(ui.enabled('register')).toBe(enabled);
+  });
+
+  it.each([
+    ['Sign in with a name the device does not know', 'bo', 'submit', true],
+    ['Sign in with a known name and a wrong password', 'ada', 'submit', false],
+    ['Register refused by the server', 'bo', 'register', false],
+  ])('%s: says to press Register only where that would help', async (_label, name, button, shown) => {
+    jest.spyOn(credStore, 'hasCredential').mockImplementation(async (n: string) => n === 'ada');
+    jest.spyOn(credStore, 'verifyLocal').mockResolvedValue(null);
+    jest.spyOn(AppApi.prototype, 'signin').mockRejectedValue(new ApiError(401, 'invalid credentials'));
+    const ui = await signInScreen();
+    await ui.type('username', name);
+    await ui.type('password', 'secret-pw');
+    await fireEvent.press(screen.getByTestId(`signin-${button}`));
+    expect(screen.getByTestId('signin-error')).toHaveTextContent('incorrect username or password');
+    expect(screen.queryByTestId('signin-link-hint') !== null).toBe(shown);
+    if (shown) expect(screen.getByTestId('signin-link-hint')).toHaveTextContent(LINK_HINT);
   });
 });

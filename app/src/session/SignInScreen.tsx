@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { trimUnicode } from '@/core/unicodeTrim';
+import { FLOW_TEXTS } from '@/session/accountFlows';
 import { useSession } from '@/session/AuthProvider';
 import { credStore } from '@/session/credStore';
 import { ActionButton } from '@/ui/ActionButton';
@@ -8,13 +9,16 @@ import { FitText } from '@/ui/FitText';
 import { colors } from '@/ui/theme';
 
 const KNOWN_HINT = 'known on this device — works offline';
+export const LINK_HINT = 'This device doesn\'t know that member yet — press "Register" to link this device.';
 
 /** The only screen while signed out: offline "Sign in" against the vault, or "Register" against the server. */
 export function SignInScreen() {
   const { busy, error, signIn, register } = useSession();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [hint, setHint] = useState<string | null>(null);
+  // whether the vault holds the typed name: null until it answers, and for a blank name
+  const [known, setKnown] = useState<boolean | null>(null);
+  const [lastTry, setLastTry] = useState<'offline' | 'server' | null>(null);
   const typedName = useRef('');
   const passwordField = useRef<TextInput>(null);
 
@@ -25,23 +29,27 @@ export function SignInScreen() {
     setUsername(text);
     typedName.current = text;
     const name = trimUnicode(text);
-    if (name === '') {
-      setHint(null);
-      return;
-    }
+    setKnown(null);
+    if (name === '') return;
     // An answer about a name the member has since changed is dropped.
-    const answer = (known: boolean) => {
-      if (typedName.current === text) setHint(known ? KNOWN_HINT : null);
+    const answer = (held: boolean) => {
+      if (typedName.current === text) setKnown(held);
     };
     credStore.hasCredential(name).then(answer, () => answer(false));
   };
 
   const onSignIn = () => {
-    if (canSubmit) void signIn(trimmedName, password);
+    if (!canSubmit) return;
+    setLastTry('offline');
+    void signIn(trimmedName, password);
   };
   const onRegister = () => {
-    if (canSubmit) void register(trimmedName, password);
+    if (!canSubmit) return;
+    setLastTry('server');
+    void register(trimmedName, password);
   };
+  // "Sign in" never asks the server, so a member new to this device is refused until the device is linked.
+  const showLinkHint = lastTry === 'offline' && error === FLOW_TEXTS.incorrect && known === false;
 
   return (
     <ScrollView
@@ -87,14 +95,19 @@ export function SignInScreen() {
           returnKeyType="done"
           onSubmitEditing={onSignIn}
         />
-        {hint !== null && (
+        {known === true && (
           <Text testID="signin-hint" style={styles.hint}>
-            {hint}
+            {KNOWN_HINT}
           </Text>
         )}
         {error !== null && error !== '' && (
           <Text testID="signin-error" style={styles.error}>
             {error}
+          </Text>
+        )}
+        {showLinkHint && (
+          <Text testID="signin-link-hint" style={styles.linkHint}>
+            {LINK_HINT}
           </Text>
         )}
         <ActionButton
@@ -137,5 +150,6 @@ const styles = StyleSheet.create({
   },
   hint: { color: colors.good, fontStyle: 'italic', fontSize: 14 },
   error: { color: colors.bad, fontSize: 14, fontWeight: '600' },
+  linkHint: { color: colors.textDim, fontSize: 14 },
   primary: { marginTop: 12, backgroundColor: colors.accent, borderColor: colors.accent },
 });

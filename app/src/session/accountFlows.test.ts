@@ -3,6 +3,7 @@ import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { secureStoreTestControl } from '@/platform/secureStore.node';
 import { sqlTestControl } from '@/platform/sql.node';
+import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
 import { startGymServer } from '@/testing/gymServer';
 import { deadUrl, withHttpStub as withStub, withSilentListener } from '@/testing/listeners';
 import { secureKeys, settingsKeys } from '@/store/keys';
@@ -34,6 +35,7 @@ const OTHER_MEMBER = 999;
 
 let gym: RunningServer;
 let adaMember: number;
+let boMember: number;
 let offlineUrl: string;
 let session: Session;
 let closeSession: () => void;
@@ -102,6 +104,21 @@ function adaBackup(): SyncPayload {
   };
 }
 
+/** A member's rows on the device, ids included, as a text that compares exactly. */
+const rowsOf = (memberId: number) =>
+  JSON.stringify([localStore.listLogs(memberId), localStore.listPrs(memberId)]);
+
+/** The member's copy on the server, as another device of theirs would pull it. */
+async function serverCopyOf(member: { username: string; password: string }) {
+  const client = new AppApi(gym.url);
+  await client.signin(member.username, member.password);
+  try {
+    return await client.pull();
+  } finally {
+    await client.revoke();
+  }
+}
+
 function seedDevice(memberId: number): void {
   localStore.insertLog(memberId, '2024-01-05', 'Back squat', '100');
   localStore.insertPr(memberId, 'Back squat', 100, null, '2024-01-05');
@@ -110,7 +127,7 @@ function seedDevice(memberId: number): void {
 beforeAll(async () => {
   gym = await startGymServer();
   adaMember = (await gym.addMember(ADA)).memberId;
-  await gym.addMember(BO);
+  boMember = (await gym.addMember(BO)).memberId;
   offlineUrl = await deadUrl();
   await serverBackupOf(ADA, adaBackup());
 });
@@ -130,12 +147,14 @@ beforeEach(() => {
 
 afterEach(() => {
   closeSession();
-  jest.useRealTimers();
+  realAppTimers();
 });
 
 describe('register', () => {
-  it('adopts the server backup for a name new to the vault, replacing every row on the device', async () => {
+  it("adopts the server backup for a name new to the vault, in place of that member's rows alone", async () => {
     seedDevice(OTHER_MEMBER);
+    seedDevice(adaMember);
+    const others = rowsOf(OTHER_MEMBER);
     expect(await register(session, 'Ada', ADA.password)).toBe(true);
     const state = session.get();
     expect(state).toMatchObject({ busy: false, error: null, counts: { logs: 3, prs: 1 } });
@@ -145,7 +164,7 @@ describe('register', () => {
       display_name: ADA.displayName,
     });
     expect(state.lastSessions.map((l) => l.completed_at)).toEqual(['2024-02-03', '2024-02-02', '2024-02-01']);
-    expect(localStore.listLogs(OTHER_MEMBER)).toEqual([]);
+    expect(rowsOf(OTHER_MEMBER)).toBe(others);
     expect(kvTestControl.snapshot()).toMatchObject({
       [settingsKeys.snakeBest(adaMember, 'rx')]: '42',
       [settingsKeys.snakeDiff(adaMember)]: 'scaled',
@@ -161,6 +180,7 @@ describe('register', () => {
     await signOut(session);
     consumeFirstSignInPin();
     seedDevice(OTHER_MEMBER);
+    seedDevice(adaMember);
     expect(await register(session, 'ada', ADA.password)).toBe(true);
     expect(session.get().counts).toEqual({ logs: 4, prs: 2 });
     expect(localStore.listLogs(OTHER_MEMBER)).toHaveLength(1);
@@ -169,7 +189,7 @@ describe('register', () => {
   });
 
   it('signs in all the same when the first pull is refused by the store', async () => {
-    seedDevice(OTHER_MEMBER);
+    seedDevice(adaMember);
     // Statements of a sign-in before the pull's rows: none; the pull's transaction then breaks part-way.
     sqlTestControl.failAt(3, 'disk I/O error');
     expect(await register(session, 'ada', ADA.password)).toBe(true);
@@ -299,7 +319,7 @@ describe('signOut', () => {
     const token = session.api.token!;
     await withSilentListener(async (url) => {
       session.api.setServerUrl(url);
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      fakeAppTimers();
       await signOut(session);
       expect(session.get()).toMatchObject({ user: null, busy: false, error: null });
       expect(await tokenStore.getToken()).toBeNull();
@@ -379,7 +399,7 @@ describe('backup and restore', () => {
   });
 
   it('backs up, shows the counts for the full notice time, and raises the data version', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeAppTimers();
     const text = await backup(session);
     expect(text).toBe('Backed up 4 logs · 2 PRs to server');
     expect(session.get()).toMatchObject({ busy: false, dataVersion: 1, status: { kind: 'ok', text } });
@@ -439,11 +459,11 @@ describe('backup and restore', () => {
   });
 
   it("leaves the device as it was when the store refuses the restore, naming the cause in the member's words", async () => {
-    const before = localStore.toSyncPayload();
+    const before = rowsOf(adaMember);
     // BEGIN, two DELETEs, then the first INSERT fails
     sqlTestControl.failAt(4, 'database or disk is full', 'SQLITE_FULL');
     expect(await restore(session)).toBeUndefined();
-    expect(localStore.toSyncPayload()).toEqual(before);
+    expect(rowsOf(adaMember)).toBe(before);
     expect(session.get()).toMatchObject({
       dataVersion: 0,
       status: { kind: 'err', text: STORE_FAILURE_TEXTS.full },
@@ -452,8 +472,15 @@ describe('backup and restore', () => {
 });
 
 describe('deleteData', () => {
-  it('says "no user bound" when no member is bound', async () => {
-    expect(await deleteData(session)).toBeUndefined();
+  it.each([
+    ['deleteData', deleteData],
+    ['backup', backup],
+    ['restore', restore],
+  ])('%s says "no user bound" when no member is bound', async (_label, flow) => {
+    seedDevice(OTHER_MEMBER);
+    const others = rowsOf(OTHER_MEMBER);
+    expect(await flow(session)).toBeUndefined();
+    expect(rowsOf(OTHER_MEMBER)).toBe(others);
     expect(session.get()).toMatchObject({
       busy: false,
       status: { kind: 'err', text: FLOW_TEXTS.noUserBound },
@@ -464,9 +491,11 @@ describe('deleteData', () => {
     await register(session, 'ada', ADA.password);
     seedDevice(OTHER_MEMBER);
     const secure = secureStoreTestControl.snapshot();
+    const others = rowsOf(OTHER_MEMBER);
     expect(await deleteData(session)).toBe(`All on-device data deleted for ${ADA.displayName}`);
+    expect(rowsOf(OTHER_MEMBER)).toBe(others);
     expect(session.get()).toMatchObject({
-      counts: { logs: 1, prs: 1 },
+      counts: { logs: 0, prs: 0 },
       dataVersion: 1,
       user: { username: 'ada' },
     });
@@ -487,6 +516,77 @@ describe('deleteData', () => {
     sqlTestControl.failAt(1, 'disk I/O error', 'SQLITE_IOERR');
     expect(await deleteData(session)).toBeUndefined();
     expect(session.get().status).toEqual({ kind: 'err', text: STORE_FAILURE_TEXTS.io });
+  });
+});
+
+describe('two members on one device', () => {
+  const ownRows = (copy: { logs: Array<{ member_id: unknown }>; prs: Array<{ member_id: unknown }> }) =>
+    [...copy.logs, ...copy.prs].map((row) => row.member_id);
+
+  beforeEach(async () => {
+    await serverBackupOf(ADA, adaBackup());
+    await serverBackupOf(BO, { logs: [], prs: [], game_scores: {} });
+  });
+
+  it('keeps each member to their own rows through register, backup, restore, delete and sign-out', async () => {
+    await register(session, 'ada', ADA.password);
+    // two workouts and a PR never backed up
+    seedDevice(adaMember);
+    localStore.insertLog(adaMember, '2024-04-01', 'Clean', '80');
+    session.refreshCounts();
+    expect(session.get().counts).toEqual({ logs: 5, prs: 2 });
+    const ada = rowsOf(adaMember);
+    await signOut(session);
+
+    expect(await register(session, 'bo', BO.password)).toBe(true);
+    expect(rowsOf(adaMember)).toBe(ada);
+    expect(session.get()).toMatchObject({ counts: { logs: 0, prs: 0 }, lastSessions: [] });
+    localStore.insertLog(boMember, '2024-05-01', 'Row', '');
+    localStore.insertPr(boMember, 'Row 500m', null, 95, '2024-05-01');
+    session.refreshCounts();
+    session.refreshSessions();
+    expect(session.get().counts).toEqual({ logs: 1, prs: 1 });
+    expect(session.get().lastSessions.map((l) => l.member_id)).toEqual([boMember]);
+
+    expect(await backup(session)).toBe('Backed up 1 logs · 1 PRs to server');
+    expect(ownRows(await serverCopyOf(BO))).toEqual([boMember, boMember]);
+    const bo = rowsOf(boMember);
+    expect(await restore(session)).toBe('Restored 1 logs · 1 PRs from server');
+    expect(JSON.parse(rowsOf(boMember))).toMatchObject(
+      JSON.parse(bo).map((rows: object[]) => rows.map(({ id: _id, ...row }: { id?: number }) => row)),
+    );
+    expect(rowsOf(adaMember)).toBe(ada);
+    expect(await deleteData(session)).toMatch(/^All on-device data deleted/);
+    expect(localStore.counts(boMember)).toEqual({ logs: 0, prs: 0 });
+    expect(rowsOf(adaMember)).toBe(ada);
+    await signOut(session);
+
+    expect(await signIn(session, 'ada', ADA.password)).toBe(true);
+    expect(session.get().counts).toEqual({ logs: 5, prs: 2 });
+    expect(session.get().lastSessions.map((l) => l.member_id)).toEqual(Array(5).fill(adaMember));
+    // sign-out revoked the token the vault holds: the profile renews it on the backup's 401
+    await reauth(session, 'ada', ADA.password);
+    expect(await backup(session)).toBe('Backed up 5 logs · 2 PRs to server');
+    expect(ownRows(await serverCopyOf(ADA))).toEqual(Array(7).fill(adaMember));
+    expect(ownRows(await serverCopyOf(BO))).toEqual([boMember, boMember]);
+    expect(await restore(session)).toBe('Restored 5 logs · 2 PRs from server');
+    expect(session.get().counts).toEqual({ logs: 5, prs: 2 });
+  });
+
+  it("restores from an older backup that also holds another member's rows only the restoring member's", async () => {
+    await register(session, 'ada', ADA.password);
+    const ada = rowsOf(adaMember);
+    await signOut(session);
+    await serverBackupOf(BO, {
+      logs: [log(adaMember, '2024-02-01'), log(boMember, '2024-06-01')],
+      prs: [pr(adaMember, 'Deadlift')],
+      game_scores: {},
+    });
+    expect(await register(session, 'bo', BO.password)).toBe(true);
+    expect(localStore.listLogs(boMember).map((l) => l.completed_at)).toEqual(['2024-06-01']);
+    expect(await restore(session)).toBe('Restored 2 logs · 1 PRs from server');
+    expect(session.get().counts).toEqual({ logs: 1, prs: 0 });
+    expect(rowsOf(adaMember)).toBe(ada);
   });
 });
 

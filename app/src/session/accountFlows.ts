@@ -1,9 +1,11 @@
 // The account and data operations of the session: offline sign-in, linking the device against the
-// server, renewing a lapsed server session, sign-out, and whole-store backup, restore and deletion.
+// server, renewing a lapsed server session, sign-out, the password change, and whole-store backup, restore
+// and deletion.
 import { localStore } from '@/store/localStore';
 import { bindMember, clearMember, getBoundMemberId, wipeMemberKeys } from '@/store/memberSettings';
 import { storeFailureText } from '@/store/storeFailure';
-import { ApiError, isNetworkFailure, type AppApi, type SignInReply } from './AppApi';
+import type { ChangePasswordBody, SignInReply } from '@ironvale/protocol';
+import { ApiError, isNetworkFailure, type AppApi } from './AppApi';
 import { credStore } from './credStore';
 import { dropToken, establishSession, type Session } from './sessionState';
 import type { SessionUser } from './sessionUser';
@@ -23,6 +25,8 @@ export const FLOW_TEXTS = {
   deleteFailed: 'delete failed',
   anonymousName: 'this user',
   noUpdates: 'No update channel yet (stub)',
+  passwordUpdated: '✅ Password updated. Use the new one from your next sign-in.',
+  vaultNotUpdated: 'Password updated, but this device could not store it for offline sign-in: ',
 } as const;
 
 const OFFLINE_ROLE = 'member';
@@ -112,9 +116,10 @@ export function register(session: Session, username: string, password: string): 
     const { user, token } = await serverSignIn(session.api, username, password);
     await credStore.saveCredential(user, token, password);
     bindMemberOf(user);
-    if (!known) {
+    const member = getBoundMemberId();
+    if (!known && member !== null) {
       try {
-        localStore.loadFromPull(await session.api.pull());
+        localStore.loadFromPull(member, await session.api.pull());
       } catch {
         // the member signs in all the same, with whatever the device held
       }
@@ -178,19 +183,82 @@ async function exchanging(
   }
 }
 
-export function backup(session: Session): Promise<string | undefined> {
+/**
+ * Changes the server password of the signed-in member, then the vault's, so that offline sign-in takes the
+ * new one. A lapsed session (401) goes to the caller, who renews it and repeats; any other failure becomes
+ * an "err" notice and the result nothing.
+ */
+export async function changePassword(
+  session: Session,
+  current: string,
+  next: string,
+  confirmation: string,
+): Promise<string | undefined> {
+  const { api } = session;
+  const { user } = session.get();
+  const request: ChangePasswordBody = {
+    current_password: current,
+    new_password: next,
+    confirm_password: confirmation,
+  };
+  let exchange;
+  try {
+    exchange = await api.post('/app/change-password', request);
+  } catch (error) {
+    session.setStatus({ kind: 'err', text: error instanceof Error ? error.message : String(error) });
+    return undefined;
+  }
+  const { reply, body } = exchange;
+  if (reply.status >= 200 && reply.status < 300) {
+    // the red line of an earlier attempt must not stand under the success
+    session.setStatus(null);
+    // Offline sign-in checks the vault: from now on it must take the new password and refuse the old.
+    if (user && api.token) {
+      await credStore.saveCredential(user, api.token, next).catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        session.setStatus({ kind: 'err', text: `${FLOW_TEXTS.vaultNotUpdated}${reason}` });
+      });
+    }
+    return FLOW_TEXTS.passwordUpdated;
+  }
+  const detail = (body as { detail?: unknown } | null)?.detail;
+  const failure = new ApiError(
+    reply.status,
+    typeof detail === 'string' && detail ? detail : `server ${reply.status}`,
+  );
+  if (reply.status === UNAUTHORISED) throw failure;
+  session.setStatus({ kind: 'err', text: failure.message });
+  return undefined;
+}
+
+/** The bound member, or an "err" notice saying there is none. */
+function boundMemberOrNotice(session: Session): number | null {
+  const member = getBoundMemberId();
+  if (member === null) session.notice('err', FLOW_TEXTS.noUserBound);
+  return member;
+}
+
+/** Replaces the server's copy with the signed-in member's rows and game settings on this device. */
+export async function backup(session: Session): Promise<string | undefined> {
+  const member = boundMemberOrNotice(session);
+  if (member === null) return undefined;
   return exchanging(session, FLOW_TEXTS.backupFailed, async () => {
-    const saved = await session.api.sync(localStore.toSyncPayload());
+    const saved = await session.api.sync(localStore.toSyncPayload(member));
     refreshData(session);
     return `Backed up ${saved.logs} logs · ${saved.prs} PRs to server`;
   });
 }
 
-/** Replaces everything on the device with the server's copy; a refused copy leaves the device as it was. */
-export function restore(session: Session): Promise<string | undefined> {
+/**
+ * Replaces the signed-in member's rows on the device with the server's copy; other members' rows stay. A
+ * refused copy leaves the device as it was.
+ */
+export async function restore(session: Session): Promise<string | undefined> {
+  const member = boundMemberOrNotice(session);
+  if (member === null) return undefined;
   return exchanging(session, FLOW_TEXTS.restoreFailed, async () => {
     const reply = await session.api.pull();
-    localStore.loadFromPull(reply);
+    localStore.loadFromPull(member, reply);
     refreshData(session);
     return `Restored ${reply.logs.length} logs · ${reply.prs.length} PRs from server`;
   });
@@ -200,11 +268,8 @@ export function restore(session: Session): Promise<string | undefined> {
 export async function deleteData(session: Session): Promise<string | undefined> {
   session.update({ busy: true });
   try {
-    const member = getBoundMemberId();
-    if (member === null) {
-      session.notice('err', FLOW_TEXTS.noUserBound);
-      return undefined;
-    }
+    const member = boundMemberOrNotice(session);
+    if (member === null) return undefined;
     localStore.wipeForUser(member);
     wipeMemberKeys(member);
     clearMember(member);

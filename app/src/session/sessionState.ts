@@ -1,7 +1,7 @@
 // The session as plain state: who is signed in, what the device holds, the timed notice, and the two ways
 // a session begins (restored at start-up, or established by a sign-in). React only subscribes to it.
 import { deviceLog } from '@/platform/deviceLog';
-import { bindMember, setFirstSignInPinned } from '@/store/memberSettings';
+import { bindMember, getBoundMemberId, setFirstSignInPinned } from '@/store/memberSettings';
 import { localStore } from '@/store/localStore';
 import type { SyncLog } from '@/store/records';
 import { AppApi, api } from './AppApi';
@@ -23,7 +23,7 @@ export interface SessionState {
   busy: boolean;
   error: string | null;
   counts: RecordCounts;
-  /** The newest workout logs of the device, newest first. */
+  /** The signed-in member's newest workout logs, newest first. */
   lastSessions: SyncLog[];
   status: StatusNotice | null;
   /** Raised after every backup, restore and deletion, so screens showing stored data reload. */
@@ -92,8 +92,9 @@ export function createSession(api: AppApi = new AppApi()): Session {
         update({ status: null });
       }, durationMs);
     },
-    refreshCounts: () => update({ counts: localStore.counts() }),
-    refreshSessions: () => update({ lastSessions: localStore.latestLogs(RECENT_SESSIONS) }),
+    refreshCounts: () => update({ counts: localStore.counts(getBoundMemberId()) }),
+    refreshSessions: () =>
+      update({ lastSessions: localStore.latestLogs(getBoundMemberId(), RECENT_SESSIONS) }),
     open() {
       opened = true;
       return () => {
@@ -106,8 +107,14 @@ export function createSession(api: AppApi = new AppApi()): Session {
 
 const memberOf = (user: SessionUser): number | null => user.member_id ?? null;
 
+/** What the signed-in screens show is the bound member's alone: with none bound, nothing. */
 function signedInState(user: SessionUser): Partial<SessionState> {
-  return { user, counts: localStore.counts(), lastSessions: localStore.latestLogs(RECENT_SESSIONS) };
+  const member = getBoundMemberId();
+  return {
+    user,
+    counts: localStore.counts(member),
+    lastSessions: localStore.latestLogs(member, RECENT_SESSIONS),
+  };
 }
 
 /** Start-up: a cached token and user sign the member in without asking the server. */

@@ -1,7 +1,7 @@
 // Every key the app keeps in the key-value settings store and in secure storage.
+import type { SnakeDiff } from '@ironvale/protocol';
 
 export type BoardKey = 'snake.rx' | 'snake.scaled' | 'pacman';
-export type SnakeDiff = 'rx' | 'scaled';
 /** A member id, or "anon" for keys written while no member is bound. */
 export type MemberSegment = number | 'anon';
 
@@ -22,6 +22,8 @@ export const settingsKeys = {
   boardCache: (board: BoardKey) => `${P}wwt10.${board}`,
   boardCachePrefix: `${P}wwt10.`,
   restoredBoard: (m: number, board: BoardKey) => `${P}wwt10.${m}.${board}`,
+  /** Seconds of the rest the member last started after a set. */
+  restSeconds: (m: number) => `${P}rest.${m}`,
   /** The web build that last ran on this device, whoever was signed in. */
   lastBuild: `${P}app.build`,
 } as const;

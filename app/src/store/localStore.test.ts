@@ -1,15 +1,17 @@
 import { sqlTestControl } from '@/platform/sql.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { localStore, openLocalStore, parseDetails } from './localStore';
-import { bindMember } from './memberSettings';
 import type { PullReply } from './records';
 
 beforeEach(() => {
   sqlTestControl.reset();
   kvTestControl.reset();
-  bindMember(null);
   openLocalStore();
 });
+
+/** Every row on the device, of the members seeded here, as a text that compares exactly. */
+const deviceRows = () =>
+  JSON.stringify([1, 2, 4, 7].map((m) => [localStore.listLogs(m), localStore.listPrs(m)]));
 
 function seedThreeMembers() {
   localStore.insertLog(1, '2024-03-01', 'Squat', '100');
@@ -58,13 +60,35 @@ describe('records per member', () => {
       .map((x) => x.date);
     expect(localStore.listLogs(1).map((l) => l.completed_at)).toEqual(expected);
     expect(localStore.listPrs(1).map((p) => p.achieved_at)).toEqual(expected);
-    expect(localStore.latestLogs(3).map((l) => l.completed_at)).toEqual(expected.slice(0, 3));
+    expect(localStore.latestLogs(1, 3).map((l) => l.completed_at)).toEqual(expected.slice(0, 3));
     expect(
       localStore
         .listLogs(1)
         .filter((l) => l.completed_at === '2024-01-05')
         .map((l) => l.id),
     ).toEqual([100, 106]);
+  });
+
+  it('never hands out an id a row holds, when the clock stands still or was set back', () => {
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const first = localStore.insertLog(1, '2024-01-01', 'A', '1');
+    // rows kept from before: the next ids this clock would give, and one made by a clock further on
+    localStore.upsertLog({ id: first + 1, member_id: 2, completed_at: '2024-01-01' });
+    localStore.upsertLog({ id: first + 2, member_id: 2, completed_at: '2024-01-01' });
+    const next = localStore.insertLog(1, '2024-01-02', 'B', '1');
+    localStore.upsertLog({ id: 1_800_000_000_000_000, member_id: 2, completed_at: '2024-01-01' });
+    spy.mockReturnValue(1_600_000_000_000);
+    const setBack = localStore.insertLog(1, '2024-01-03', 'C', '1');
+    localStore.insertPr(1, 'Squat', 100, null, '2024-01-03');
+    spy.mockRestore();
+    expect(next).toBeGreaterThan(first + 2);
+    expect(setBack).toBeGreaterThan(1_800_000_000_000_000);
+    expect(localStore.listLogs(1).map((l) => l.completed_at)).toEqual([
+      '2024-01-03',
+      '2024-01-02',
+      '2024-01-01',
+    ]);
+    expect(localStore.listPrs(1)[0].id).toBeGreaterThan(setBack);
   });
 
   it('gives two logs of one millisecond ids that differ in the last three digits', () => {
@@ -76,19 +100,29 @@ describe('records per member', () => {
     expect(a % 1000).not.toBe(b % 1000);
   });
 
-  it('counts all members, and after wipeForUser still counts the others', () => {
+  it("counts only the member's rows, none without a member, and wipeForUser leaves the others", () => {
     seedThreeMembers();
-    expect(localStore.counts()).toEqual({ logs: 3, prs: 2 });
+    expect([localStore.counts(1), localStore.counts(2), localStore.counts(null)]).toEqual([
+      { logs: 2, prs: 1 },
+      { logs: 1, prs: 1 },
+      { logs: 0, prs: 0 },
+    ]);
     localStore.wipeForUser(1);
-    expect(localStore.counts()).toEqual({ logs: 1, prs: 1 });
+    expect([localStore.counts(1), localStore.counts(2)]).toEqual([
+      { logs: 0, prs: 0 },
+      { logs: 1, prs: 1 },
+    ]);
   });
 
-  it('latestLogs spans every member, newest first, without ids', () => {
+  it("latestLogs holds the member's logs alone, newest first, without ids; none without a member", () => {
     seedThreeMembers();
-    const latest = localStore.latestLogs(2);
-    expect(latest.map((l) => l.completed_at)).toEqual(['2024-03-03', '2024-03-02']);
+    localStore.upsertLog({ id: 5, member_id: 2, completed_at: 'not a date' });
+    const latest = localStore.latestLogs(1, 1);
+    expect(latest.map((l) => l.completed_at)).toEqual(['2024-03-03']);
     expect(latest[0]).not.toHaveProperty('id');
-    expect(localStore.latestLogs().length).toBe(3);
+    expect(localStore.latestLogs(1).map((l) => l.member_id)).toEqual([1, 1]);
+    expect(localStore.latestLogs(2).map((l) => l.completed_at)).toEqual(['not a date', '2024-03-02']);
+    expect(localStore.latestLogs(null)).toEqual([]);
   });
 });
 
@@ -103,13 +137,13 @@ describe('adding many at once', () => {
       ['Fran', null, 200],
       ['Snatch', 70, null],
     ]);
-    const before = localStore.toSyncPayload();
+    const before = deviceRows();
     const logs = [
       { id: 900, member_id: 4, completed_at: '2024-02-01', details: [{ c1: 'a', c2: 'b', c3: 'c' }] },
       { id: 900, member_id: 4, completed_at: '2024-02-02' },
     ];
     expect(() => localStore.upsertLogs(logs)).toThrow(/UNIQUE/);
-    expect(localStore.toSyncPayload()).toEqual(before);
+    expect(deviceRows()).toEqual(before);
     localStore.upsertLogs(logs.slice(0, 1));
     expect(localStore.listLogs(4)).toHaveLength(1);
   });
@@ -134,7 +168,10 @@ describe('deleting', () => {
     localStore.deleteLogs(1, [other.id as number]);
     const [pr] = localStore.listPrs(2);
     localStore.deletePrs(1, [pr.id as number]);
-    expect(localStore.counts()).toEqual({ logs: 3, prs: 2 });
+    expect([localStore.counts(1), localStore.counts(2)]).toEqual([
+      { logs: 2, prs: 1 },
+      { logs: 1, prs: 1 },
+    ]);
     localStore.deletePrs(2, [pr.id as number]);
     expect(localStore.listPrs(2)).toEqual([]);
   });
@@ -164,21 +201,22 @@ describe('parseDetails', () => {
 });
 
 describe('backup payload', () => {
-  it('sends every member’s rows without ids and empty game scores with no member bound', () => {
+  it("sends the member's rows alone, without ids", () => {
     seedThreeMembers();
-    const payload = localStore.toSyncPayload();
-    expect(payload.logs).toHaveLength(3);
-    expect(payload.prs).toHaveLength(2);
+    const payload = localStore.toSyncPayload(1);
+    expect(payload.logs.map((l) => [l.member_id, l.completed_at])).toEqual([
+      [1, '2024-03-01'],
+      [1, '2024-03-03'],
+    ]);
+    expect(payload.prs.map((p) => [p.member_id, p.lift])).toEqual([[1, 'Squat']]);
     expect(payload.logs[0]).not.toHaveProperty('id');
-    expect(payload.game_scores).toEqual({});
   });
 
-  it('reads stored game settings of the bound member as integers and texts', () => {
-    bindMember(12);
+  it("reads the member's stored game settings as integers and texts, and no other member's", () => {
     kvTestControl.set('ironvale.snake.best.12.rx', '31 apples');
     kvTestControl.set('ironvale.snake.diff.12', '');
     kvTestControl.set('ironvale.snake.best.1.rx', '99');
-    expect(localStore.toSyncPayload().game_scores).toMatchObject({
+    expect(localStore.toSyncPayload(12).game_scores).toMatchObject({
       snake_rx: 31,
       snake_diff: '',
       snake_scaled: 0,
@@ -186,14 +224,12 @@ describe('backup payload', () => {
   });
 
   it('stops reading at a failing settings store and keeps what was read', () => {
-    bindMember(12);
     kvTestControl.failReads(true);
-    expect(localStore.toSyncPayload().game_scores).toEqual({});
+    expect(localStore.toSyncPayload(12).game_scores).toEqual({});
   });
 
-  it('sends the defaults for a bound member without keys', () => {
-    bindMember(12);
-    expect(localStore.toSyncPayload().game_scores).toEqual({
+  it('sends the defaults for a member without keys', () => {
+    expect(localStore.toSyncPayload(12).game_scores).toEqual({
       snake_rx: 0,
       snake_scaled: 0,
       pacman_best: 0,
@@ -214,23 +250,68 @@ describe('restore', () => {
     prs: [{ member_id: 7, lift: 'Clean', weight: 90, achieved_at: '2023-04-01T00:00:00.000Z' }],
   };
 
-  it('adopts the tables and, with a member bound, the game scores as text', () => {
+  it("replaces the member's rows and game scores (as text), leaving other members' rows", () => {
     seedThreeMembers();
-    bindMember(7);
-    localStore.loadFromPull({ ...reply, game_scores: { snake_rx: 3, arcade_seen: true, snake_diff: null } });
-    expect(localStore.counts()).toEqual({ logs: 1, prs: 1 });
+    localStore.insertLog(7, '2020-01-01', 'Gone', '1');
+    const others = JSON.stringify([localStore.listLogs(1), localStore.listPrs(1), localStore.listLogs(2)]);
+    kvTestControl.set('ironvale.snake.best.1.rx', '99');
+    localStore.loadFromPull(7, {
+      ...reply,
+      game_scores: { snake_rx: 3, arcade_seen: true, snake_diff: null },
+    });
+    expect(localStore.counts(7)).toEqual({ logs: 1, prs: 1 });
     expect(localStore.listLogs(7)[0]).toMatchObject({ id: 10, details: [{ c1: 'a', c2: 'b', c3: 'c' }] });
+    expect(JSON.stringify([localStore.listLogs(1), localStore.listPrs(1), localStore.listLogs(2)])).toBe(
+      others,
+    );
     expect(kvTestControl.snapshot()).toEqual({
+      'ironvale.snake.best.1.rx': '99',
       'ironvale.snake.best.7.rx': '3',
       'ironvale.pacman.arcadeSeen.7': 'true',
     });
   });
 
   it('adopts the tables only when game_scores is null', () => {
-    bindMember(7);
-    localStore.loadFromPull({ ...reply, game_scores: null });
-    expect(localStore.counts()).toEqual({ logs: 1, prs: 1 });
+    localStore.loadFromPull(7, { ...reply, game_scores: null });
+    expect(localStore.counts(7)).toEqual({ logs: 1, prs: 1 });
     expect(kvTestControl.snapshot()).toEqual({});
+  });
+
+  it("adopts only the member's rows from a backup that also carries other members'", () => {
+    seedThreeMembers();
+    const [other] = localStore.listLogs(2);
+    const before = JSON.stringify([localStore.listLogs(1), localStore.listLogs(2), localStore.listPrs(2)]);
+    localStore.loadFromPull(7, {
+      logs: [
+        ...reply.logs,
+        { id: 11, member_id: 1, completed_at: '2023-05-02' },
+        // the other member's own row, and theirs again under another id
+        { id: other.id, member_id: 2, completed_at: other.completed_at },
+        { id: 12, member_id: 2, completed_at: '2023-05-03' },
+      ],
+      prs: [...reply.prs, { member_id: 2, lift: 'Fran', time_value: 1, achieved_at: '2023-01-01' }],
+    });
+    expect(JSON.stringify([localStore.listLogs(1), localStore.listLogs(2), localStore.listPrs(2)])).toBe(
+      before,
+    );
+    expect(localStore.listLogs(7).map((l) => l.id)).toEqual([10]);
+    expect(localStore.listPrs(7).map((p) => p.lift)).toEqual(['Clean']);
+  });
+
+  it("gives a restored row a new id where another member's row holds its id", () => {
+    seedThreeMembers();
+    const [other] = localStore.listLogs(2);
+    const [otherPr] = localStore.listPrs(2);
+    localStore.loadFromPull(7, {
+      logs: [{ id: other.id, member_id: 7, completed_at: '2023-05-01' }],
+      prs: [{ id: otherPr.id, member_id: 7, lift: 'Clean', weight: 90, achieved_at: '2023-04-01' }],
+    });
+    expect(localStore.listLogs(2)).toEqual([other]);
+    expect(localStore.listPrs(2)).toEqual([otherPr]);
+    const [restored] = localStore.listLogs(7);
+    expect(restored.completed_at).toBe('2023-05-01');
+    expect(restored.id).not.toBe(other.id);
+    expect(localStore.listPrs(7)[0].id).not.toBe(otherPr.id);
   });
 
   const refused: Array<[string, unknown, RegExp]> = [
@@ -255,9 +336,9 @@ describe('restore', () => {
   ];
   it.each(refused)('leaves every row in place for %s, passing on the reason', (_name, bad, message) => {
     seedThreeMembers();
-    const before = localStore.toSyncPayload();
-    expect(() => localStore.loadFromPull(bad as PullReply)).toThrow(message);
-    expect(localStore.toSyncPayload()).toEqual(before);
+    const before = deviceRows();
+    expect(() => localStore.loadFromPull(1, bad as PullReply)).toThrow(message);
+    expect(deviceRows()).toEqual(before);
   });
 });
 
@@ -269,13 +350,14 @@ describe('a failure at any statement', () => {
     localStore.upsertLog({ id: 103, member_id: 1, completed_at: '2024-03-03', notes: 'n' });
     localStore.insertPr(1, 'Squat', 120, null, '2024-02-01');
   }
-  const snapshot = () => JSON.stringify(localStore.toSyncPayload()) + JSON.stringify(localStore.listLogs(1));
+  const snapshot = () =>
+    JSON.stringify([localStore.toSyncPayload(1), localStore.toSyncPayload(2), localStore.listLogs(1)]);
 
   const changes: Array<[string, () => void]> = [
     [
       'restore',
       () =>
-        localStore.loadFromPull({
+        localStore.loadFromPull(1, {
           logs: [
             { id: 1, member_id: 1, completed_at: '2022-01-01' },
             { id: 2, member_id: 2, completed_at: '2022-01-02' },

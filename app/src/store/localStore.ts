@@ -2,7 +2,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '@/platform/contracts';
 import { sqlEngine } from '@/platform/sql';
 import { readGameScores, writeGameScores } from './gameScores';
 import { DATABASE_NAME } from './keys';
-import { getBoundMemberId, wipeMemberKeys } from './memberSettings';
+import { wipeMemberKeys } from './memberSettings';
 import type {
   IncomingLog,
   IncomingPr,
@@ -35,6 +35,8 @@ CREATE TABLE IF NOT EXISTS prs (
   achieved_at TEXT NOT NULL,
   entry_id TEXT
 );
+CREATE INDEX IF NOT EXISTS workout_logs_member_date ON workout_logs (member_id, completed_at);
+CREATE INDEX IF NOT EXISTS prs_member_date ON prs (member_id, achieved_at);
 `;
 
 const MAX_DETAIL_DECODES = 5;
@@ -42,20 +44,27 @@ const DEFAULT_LATEST = 10;
 
 let db: SqlDatabase | null = null;
 let idCounter = 0;
+/** The highest id on the device or handed out since it opened; a new id is always above it. */
+let highestId = 0;
 
 /** Opens `ironvale.store` and creates its tables; start-up calls this once the SQL engine is prepared. */
 export function openLocalStore(): void {
   db?.close();
   db = sqlEngine.open(DATABASE_NAME);
   db.exec(SCHEMA);
+  const [{ top }] = db.all<{ top: number | null }>(
+    'SELECT MAX(id) AS top FROM (SELECT MAX(id) AS id FROM workout_logs UNION ALL SELECT MAX(id) FROM prs)',
+  );
+  highestId = Number(top ?? 0);
 }
 
-function database(): SqlDatabase {
+/** The open database, for the store's sibling modules. */
+export function database(): SqlDatabase {
   if (!db) throw new Error('local store used before it was opened');
   return db;
 }
 
-const LOG_COLUMNS = [
+export const LOG_COLUMNS = [
   'id',
   'member_id',
   'entry_id',
@@ -65,7 +74,7 @@ const LOG_COLUMNS = [
   'notes',
   'total_score',
 ];
-const PR_COLUMNS = ['id', 'member_id', 'lift', 'weight', 'time_value', 'achieved_at', 'entry_id'];
+export const PR_COLUMNS = ['id', 'member_id', 'lift', 'weight', 'time_value', 'achieved_at', 'entry_id'];
 
 /**
  * Reads rows as one JSON text each: on the web engine every cell read crosses into WebAssembly, and a
@@ -84,10 +93,12 @@ function selectRows(columns: readonly string[], rest: string, params: readonly S
     });
 }
 
-/** Wall-clock milliseconds × 1000 plus an app-wide counter, so ids made in one millisecond still differ. */
+/** Wall-clock milliseconds × 1000 plus an app-wide counter, so ids made in one millisecond still differ; never one in use. */
 function newId(): number {
   idCounter += 1;
-  return Date.now() * 1000 + (idCounter % 1000);
+  // A clock set back, or a restart within the same millisecond, would hand out an id a kept row holds.
+  highestId = Math.max(Date.now() * 1000 + (idCounter % 1000), highestId + 1);
+  return highestId;
 }
 
 // Dates are compared as texts by locale collation, newest first, equal dates in ascending id order. For
@@ -155,7 +166,11 @@ function withId<T extends object>(row: SqlRow, record: T): T & { id?: number } {
 }
 
 const bind = (v: unknown): SqlValue => (v === undefined ? null : (v as SqlValue));
-const givenId = (id: unknown): number => (id === null || id === undefined ? newId() : Number(id));
+function givenId(id: unknown): number {
+  if (id === null || id === undefined) return newId();
+  highestId = Math.max(highestId, Number(id));
+  return Number(id);
+}
 
 const INSERT_LOG =
   'INSERT INTO workout_logs (id, member_id, entry_id, wod_id, completed_at, details, notes, total_score) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
@@ -190,8 +205,9 @@ function upsertPr(pr: IncomingPr): void {
 
 function deleteByIds(table: 'workout_logs' | 'prs', memberId: number, ids: readonly number[]): void {
   if (ids.length === 0) return;
-  // One statement whatever the number of ids; rows that stay are not touched at all.
-  database().run(`DELETE FROM ${table} WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))`, [
+  // One statement whatever the number of ids; rows that stay are not touched at all. The unary plus keeps
+  // the planner on the primary key: the member index would walk all of the member's rows instead.
+  database().run(`DELETE FROM ${table} WHERE +member_id = ? AND id IN (SELECT value FROM json_each(?))`, [
     memberId,
     JSON.stringify(ids.map(Number)),
   ]);
@@ -204,16 +220,42 @@ function wipe(): void {
   });
 }
 
-/** Every row goes, then the given rows come in, all in one transaction: a refused row changes nothing. */
-function replace(logs: unknown, prs: unknown): void {
+const belongsTo = (memberId: number) => (row: { member_id: unknown }) => Number(row.member_id) === memberId;
+
+/** The given ids already held by rows that stay; rows arriving with one of them take a new id. */
+function takenIds(table: 'workout_logs' | 'prs', rows: ReadonlyArray<{ id?: unknown }>): Set<number> {
+  const ids = rows.filter((row) => row.id !== null && row.id !== undefined).map((row) => Number(row.id));
+  if (ids.length === 0) return new Set();
+  const taken = database().all<{ id: number }>(
+    `SELECT id FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(ids)],
+  );
+  return new Set(taken.map((row) => Number(row.id)));
+}
+
+function freshIdIfTaken<T extends { id?: unknown }>(row: T, taken: ReadonlySet<number>): T {
+  return row.id !== null && row.id !== undefined && taken.has(Number(row.id)) ? { ...row, id: null } : row;
+}
+
+/**
+ * The member's rows go and the given rows of that member come in, all in one transaction: a refused row
+ * changes nothing. Rows of other members, on the device or in the given lists, are never touched.
+ */
+function replace(memberId: number, logs: unknown, prs: unknown): void {
   const checked = checkRestoreRows(logs, prs);
+  const ownLogs = checked.logs.filter(belongsTo(memberId));
+  const ownPrs = checked.prs.filter(belongsTo(memberId));
   database().transaction(() => {
-    database().run('DELETE FROM workout_logs');
-    database().run('DELETE FROM prs');
-    for (const log of checked.logs) upsertLog(log);
-    for (const pr of checked.prs) upsertPr(pr);
+    database().run('DELETE FROM workout_logs WHERE member_id = ?', [memberId]);
+    database().run('DELETE FROM prs WHERE member_id = ?', [memberId]);
+    const takenLogIds = takenIds('workout_logs', ownLogs);
+    const takenPrIds = takenIds('prs', ownPrs);
+    for (const log of ownLogs) upsertLog(freshIdIfTaken(log, takenLogIds));
+    for (const pr of ownPrs) upsertPr(freshIdIfTaken(pr, takenPrIds));
   });
 }
+
+const NO_COUNTS = { logs: 0, prs: 0 };
 
 export const localStore = {
   insertLog(memberId: number, completedAt: string, lift: string, weight: string, note?: string): number {
@@ -286,26 +328,36 @@ export const localStore = {
   deleteLogs: (memberId: number, ids: readonly number[]) => deleteByIds('workout_logs', memberId, ids),
   deletePrs: (memberId: number, ids: readonly number[]) => deleteByIds('prs', memberId, ids),
 
-  counts(): { logs: number; prs: number } {
+  /** The member's rows in each table; none without a member. */
+  counts(memberId: number | null): { logs: number; prs: number } {
+    if (memberId === null) return { ...NO_COUNTS };
     const [row] = database().all<{ logs: number; prs: number }>(
-      'SELECT (SELECT COUNT(*) FROM workout_logs) AS logs, (SELECT COUNT(*) FROM prs) AS prs',
+      'SELECT (SELECT COUNT(*) FROM workout_logs WHERE member_id = ?) AS logs, (SELECT COUNT(*) FROM prs WHERE member_id = ?) AS prs',
+      [memberId, memberId],
     );
     return { logs: Number(row.logs), prs: Number(row.prs) };
   },
 
-  /** The n newest logs of every member, in the sync form; only the rows returned are decoded. */
-  latestLogs(n: number = DEFAULT_LATEST): SyncLog[] {
+  /** The member's n newest logs, in the sync form; only the rows returned are decoded. None without a member. */
+  latestLogs(memberId: number | null, n: number = DEFAULT_LATEST): SyncLog[] {
+    if (memberId === null) return [];
     const limit = Math.max(0, n);
     const [{ odd }] = database().all<{ odd: number }>(
-      `SELECT COUNT(*) AS odd FROM workout_logs WHERE NOT ${canonicalSql('completed_at')}`,
+      `SELECT COUNT(*) AS odd FROM workout_logs WHERE member_id = ? AND NOT ${canonicalSql('completed_at')}`,
+      [memberId],
     );
     if (Number(odd) === 0) {
-      return selectRows(LOG_COLUMNS, 'FROM workout_logs ORDER BY completed_at DESC, id LIMIT ?', [limit]).map(
-        toSyncLog,
-      );
+      return selectRows(
+        LOG_COLUMNS,
+        'FROM workout_logs WHERE member_id = ? ORDER BY completed_at DESC, id LIMIT ?',
+        [memberId, limit],
+      ).map(toSyncLog);
     }
     const order = collatedByDateDesc(
-      database().all<{ id: number; completed_at: string }>('SELECT id, completed_at FROM workout_logs'),
+      database().all<{ id: number; completed_at: string }>(
+        'SELECT id, completed_at FROM workout_logs WHERE member_id = ?',
+        [memberId],
+      ),
       (r) => String(r.completed_at),
     ).slice(0, limit);
     if (order.length === 0) return [];
@@ -327,19 +379,24 @@ export const localStore = {
 
   replace,
 
-  toSyncPayload(): SyncPayload {
-    const logs = selectRows(LOG_COLUMNS, 'FROM workout_logs ORDER BY id').map(toSyncLog);
-    const prs = selectRows(PR_COLUMNS, 'FROM prs ORDER BY id').map(toSyncPr);
-    const member = getBoundMemberId();
-    return { logs, prs, game_scores: member === null ? {} : readGameScores(member) };
+  /** The member's backup: their rows and game settings only, whoever else shares the device. */
+  toSyncPayload(memberId: number): SyncPayload {
+    const logs = selectRows(LOG_COLUMNS, 'FROM workout_logs WHERE member_id = ? ORDER BY id', [memberId]).map(
+      toSyncLog,
+    );
+    const prs = selectRows(PR_COLUMNS, 'FROM prs WHERE member_id = ? ORDER BY id', [memberId]).map(toSyncPr);
+    return { logs, prs, game_scores: readGameScores(memberId) };
   },
 
-  /** Adopts a restore as a whole. Throws, leaving the tables as they were, when the reply or a row is refused. */
-  loadFromPull(reply: PullReply): void {
-    replace(reply?.logs, reply?.prs);
-    const member = getBoundMemberId();
+  /**
+   * Adopts the member's backup in place of their rows and game settings. Rows of other members that an
+   * older backup carried are left out. Throws, leaving the tables as they were, when the reply or a row is
+   * refused.
+   */
+  loadFromPull(memberId: number, reply: PullReply): void {
+    replace(memberId, reply?.logs, reply?.prs);
     const scores = reply.game_scores;
-    if (member !== null && scores && typeof scores === 'object') writeGameScores(member, scores);
+    if (scores && typeof scores === 'object') writeGameScores(memberId, scores);
   },
 
   wipeMemberKeys,

@@ -1,22 +1,9 @@
 import { act } from '@testing-library/react-native';
 
+import { appTimersFaked } from '@/testing/appTimers';
+
 // Taken before any test fakes the clock; the React Native preset's `performance.now` reads the faked one.
 const realNow = Date.now;
-let faked = false;
-
-/**
- * Fakes the app's timers and clock while network replies still come in: the test server and the sockets run
- * on I/O callbacks and microtasks, which stay real.
- */
-export function fakeAppTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  faked = true;
-}
-
-export function realAppTimers(): void {
-  jest.useRealTimers();
-  faked = false;
-}
 
 /**
  * Lets real time pass until the check holds (fails after the limit). Under faked timers, what is due now runs
@@ -27,7 +14,7 @@ export async function untilReal(check: () => unknown, limitMs = 8_000): Promise<
   while (!check()) {
     if (realNow() > end) throw new Error('condition not met in time');
     await act(async () => {
-      if (faked) jest.advanceTimersByTime(0);
+      if (appTimersFaked()) jest.advanceTimersByTime(0);
       await new Promise<void>((resolve) => setImmediate(resolve));
     });
   }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DialValue, type DialValueHandle } from '@/training/DialValue';
+import { DialValue, type DialValueHandle } from '@/ui/DialValue';
 import type { TimerConfig, TimerMode } from '@/timer/timerEngine';
 import { MODE_LABELS, pickedConfig, roundsFor, wheelTime, type SheetValues } from '@/timer/timerDisplay';
 import { ActionButton } from '@/ui/ActionButton';

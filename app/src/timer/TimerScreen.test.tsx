@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { finger } from '@/ui/fixtures/wheelTouches';
 import { TimerFooter } from '@/timer/TimerFooter';
 import { TimerProvider } from '@/timer/TimerProvider';
 import { TimerScreen } from '@/timer/TimerScreen';

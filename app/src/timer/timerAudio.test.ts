@@ -1,4 +1,4 @@
-import * as sounds from '@/games/sounds';
+import * as sounds from '@/sound/sounds';
 import { setScheduler, windup } from '@/timer/timerAudio';
 
 // A hand-driven scheduler: each pending step waits in the list until the test runs it.

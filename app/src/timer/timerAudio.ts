@@ -1,5 +1,5 @@
 // The timer's sound sequences: the ten-second wind-up (also its end-of-run cue) and the beep delegate.
-import * as sounds from '@/games/sounds';
+import * as sounds from '@/sound/sounds';
 import { deviceLog } from '@/platform/deviceLog';
 
 const TAG = 'timerAudio';

@@ -1,4 +1,4 @@
-import * as sounds from '@/games/sounds';
+import * as sounds from '@/sound/sounds';
 import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { keepAwakeTestControl } from '@/platform/keepAwake.node';
 import { fmtClock, type TimerConfig } from '@/timer/timerEngine';

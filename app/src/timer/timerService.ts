@@ -1,7 +1,7 @@
 // The one workout timer as plain state: the engine's record, the wind-up before every start, the periodic
 // tick that refreshes the clock and plays the cues, and the screen kept awake while a run is under way.
 // React only subscribes to it.
-import { beep as playBeep, initAudio } from '@/games/sounds';
+import { beep as playBeep, initAudio } from '@/sound/sounds';
 import { keepAwake } from '@/platform/keepAwake';
 import * as engine from '@/timer/timerEngine';
 import type { TimerConfig, TimerConfigInput, TimerState } from '@/timer/timerEngine';

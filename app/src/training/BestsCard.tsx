@@ -22,9 +22,14 @@ export function BestsCard({ title, bests, testID, onOpen }: BestsCardProps) {
       {bests.length === 0 ? (
         <Text style={styles.empty}>none yet</Text>
       ) : (
-        bests.map((pr, index) => (
-          <PrRow key={pr.id ?? `none-${index}`} pr={pr} testID={`${testID}-${index}`} onOpen={onOpen} />
-        ))
+        <>
+          <Text testID={`${testID}-chart-hint`} style={styles.hint}>
+            📈 Tap a lift for its progress chart
+          </Text>
+          {bests.map((pr, index) => (
+            <PrRow key={pr.id ?? `none-${index}`} pr={pr} testID={`${testID}-${index}`} onOpen={onOpen} />
+          ))}
+        </>
       )}
     </View>
   );
@@ -33,5 +38,6 @@ export function BestsCard({ title, bests, testID, onOpen }: BestsCardProps) {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: 14, padding: 14 },
   title: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 4 },
+  hint: { color: colors.textDim, fontSize: 13 },
   empty: { color: colors.textDim, fontSize: 14, paddingVertical: 8 },
 });

@@ -4,7 +4,7 @@ import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { EnterWorkoutScreen } from '@/training/EnterWorkoutScreen';
 import { freshDevice, MEMBER_ID, memberUser, openTrainingScreen } from '@/training/fixtures/trainingScreen';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { finger } from '@/ui/fixtures/wheelTouches';
 import { localStore } from '@/store/localStore';
 import { getProgress } from '@/store/memberSettings';
 
@@ -91,7 +91,7 @@ describe('EnterWorkoutScreen', () => {
     await type({ lift: 'Squat' });
     await save();
     expect(screen.getByTestId('workout-error')).toHaveTextContent('no member linked to this account');
-    expect(localStore.counts()).toEqual({ logs: 0, prs: 0 });
+    expect(localStore.counts(0)).toEqual({ logs: 0, prs: 0 });
     expect(screen.queryByText('Saved locally')).toBeNull();
   });
 
@@ -107,6 +107,6 @@ describe('EnterWorkoutScreen', () => {
     expect(deviceLogTestControl.allText()).toContain('database or disk is full');
     expect(screen.getByTestId('workout-weight').props.value).toBe('140');
     expect(screen.queryByText('Saved locally')).toBeNull();
-    expect(localStore.counts().logs).toBe(0);
+    expect(localStore.counts(MEMBER_ID).logs).toBe(0);
   });
 });

@@ -2,13 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation';
 import { EggToast } from '@/games/EggToast';
-import { DateDials } from '@/training/DateDials';
+import { EntryDateDials } from '@/training/EntryDateDials';
 import { TextField } from '@/ui/TextField';
 import { clampPicked, isoDay, longDay } from '@/training/pickedDate';
 import { SavedModal } from '@/ui/SavedModal';
 import { todayParts } from '@/training/todayParts';
 import { useEggGrant } from '@/games/useEggGrant';
-import type { DayMonthYear } from '@/training/wheelMath';
+import { liftSuggestions } from '@/core/recentLifts';
+import { RestOffer } from '@/timer/RestOffer';
+import { LiftSuggestions } from '@/training/LiftSuggestions';
+import { useRecentLifts } from '@/training/useRecentLifts';
+import type { DayMonthYear } from '@/ui/wheelMath';
+import { dialogDismissal } from '@/platform/dialogDismissal';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
 import { storeFailureText } from '@/store/storeFailure';
@@ -22,6 +27,14 @@ const SAVE_FAILED = 'save failed';
 const WARNING_MS = 2500;
 const STAGE_FROM = 1;
 const STAGE_BODY = '2/4 unlocked! Enter a Pac-Man PR.';
+const SUGGESTED = 4;
+
+/** What "Again" brings back: the set just saved, to be changed where the next one differs. */
+interface LastSet {
+  lift: string;
+  weight: string;
+  day: DayMonthYear;
+}
 
 const failureText = (error: unknown): string => storeFailureText(error) || SAVE_FAILED;
 
@@ -44,6 +57,19 @@ export function EnterWorkoutScreen() {
   const weightField = useRef<TextInput>(null);
   const notesField = useRef<TextInput>(null);
   const egg = useEggGrant();
+  const memberId = user?.member_id ?? null;
+  const recent = useRecentLifts(memberId);
+  const [lastSet, setLastSet] = useState<LastSet | null>(null);
+  // Set by "Again" until the weight is typed: the field takes the focus with its text selected, to be typed over.
+  const [retypeWeight, setRetypeWeight] = useState(0);
+
+  const focusWeight = () => {
+    if (retypeWeight > 0) weightField.current?.focus();
+  };
+  // Focus taken while the saved dialog is still up would go back to the save button as the dialog goes.
+  useEffect(() => {
+    if (!dialogDismissal.reported) focusWeight();
+  }, [retypeWeight]);
 
   useEffect(
     () => () => {
@@ -61,9 +87,18 @@ export function EnterWorkoutScreen() {
     }, WARNING_MS);
   };
 
+  const again = () => {
+    setSavedVisible(false);
+    if (!lastSet) return;
+    setLift(lastSet.lift);
+    setWeight(lastSet.weight);
+    setPicked(lastSet.day);
+    setDialsKey((k) => k + 1);
+    setRetypeWeight((n) => n + 1);
+  };
+
   const save = () => {
-    const memberId = user?.member_id;
-    if (memberId === null || memberId === undefined) {
+    if (memberId === null) {
       setError(NO_MEMBER);
       return;
     }
@@ -77,6 +112,9 @@ export function EnterWorkoutScreen() {
       localStore.insertLog(memberId, isoDay(saved), lift, weight, notes);
       refreshSessions();
       refreshCounts();
+      recent.refresh();
+      setLastSet({ lift, weight, day: saved });
+      setRetypeWeight(0);
       setPicked(todayParts());
       setDialsKey((k) => k + 1);
       setLift('');
@@ -110,6 +148,14 @@ export function EnterWorkoutScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => weightField.current?.focus()}
         />
+        <LiftSuggestions
+          testID="workout-suggestion"
+          lifts={liftSuggestions(recent.lifts, lift, SUGGESTED)}
+          onPick={(picked) => {
+            setLift(picked);
+            weightField.current?.focus();
+          }}
+        />
         <Text {...chrome} style={styles.label}>
           Weight
         </Text>
@@ -118,11 +164,15 @@ export function EnterWorkoutScreen() {
           testID="workout-weight"
           accessibilityLabel="Weight"
           value={weight}
-          onChangeText={setWeight}
+          onChangeText={(typed) => {
+            setWeight(typed);
+            setRetypeWeight(0);
+          }}
           placeholder="kg"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => notesField.current?.focus()}
+          selectTextOnFocus={retypeWeight > 0}
         />
         <Text {...chrome} style={styles.label}>
           Notes
@@ -139,17 +189,7 @@ export function EnterWorkoutScreen() {
         <Text {...chrome} style={styles.label}>
           📅 Date
         </Text>
-        <DateDials
-          key={dialsKey}
-          testID="workout-date"
-          size="sm"
-          day={picked.d}
-          month={picked.m}
-          year={picked.y}
-          onDay={(d) => setPicked((p) => ({ ...p, d }))}
-          onMonth={(m) => setPicked((p) => ({ ...p, m }))}
-          onYear={(y) => setPicked((p) => ({ ...p, y }))}
-        />
+        <EntryDateDials key={dialsKey} testID="workout-date" initial={picked} onPick={setPicked} />
         <ActionButton
           testID="workout-save"
           label={busy ? 'Saving…' : 'Save workout'}
@@ -173,11 +213,20 @@ export function EnterWorkoutScreen() {
         title="Saved locally"
         sub="Logged on this device"
         buttonLabel="Back to home"
+        onDismiss={dialogDismissal.reported ? focusWeight : undefined}
         onPress={() => {
           setSavedVisible(false);
           navigation.goBack();
         }}
-      />
+      >
+        <ActionButton
+          testID="workout-again"
+          label="↻ Again — next set"
+          onPress={again}
+          style={styles.again}
+        />
+        {memberId !== null && <RestOffer memberId={memberId} testID="workout-rest" />}
+      </SavedModal>
       <EggToast register={egg.registerToast} />
     </View>
   );
@@ -188,6 +237,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8 },
   hint: { color: colors.textDim, fontSize: 13, marginBottom: 8 },
   label: { color: colors.text, fontSize: 14, fontWeight: '700', marginTop: 6 },
+  again: { alignSelf: 'stretch', backgroundColor: colors.accent, borderColor: colors.accent },
   save: { marginTop: 14, backgroundColor: colors.accent, borderColor: colors.accent },
   error: { color: colors.bad, fontSize: 14 },
   warning: { color: colors.gold, fontSize: 14 },

@@ -58,9 +58,10 @@ describe('HistoryScreen', () => {
     await openTrainingScreen(HistoryScreen);
     await importFile('2026-09-21, Fran, 5:34, ');
     const imported = logNaming('Fran')?.id;
-    expect(card(imported)).toHaveTextContent('21/09/26importedFran · 5:34 · —');
-    expect(card(entered)).toHaveTextContent('20/09/26open gymBack Squat · 100 kg · felt good');
-    expect(card(noWeight)).toHaveTextContent('19/09/26open gymRow · — · —');
+    // The pencil offers an edit on the logs the app's own forms made; a class workout is the gym's.
+    expect(card(imported)).toHaveTextContent('21/09/26imported✎Fran · 5:34 · —');
+    expect(card(entered)).toHaveTextContent('20/09/26open gym✎Back Squat · 100 kg · felt good');
+    expect(card(noWeight)).toHaveTextContent('19/09/26open gym✎Row · — · —');
     expect(card(42)).toHaveTextContent('18/09/26classWOD 7 · — · —');
     expect(screen.queryByText(/Not mine/)).toBeNull();
     const order = screen.getAllByTestId(/^history-card-/).map((el) => el.props.testID);
@@ -81,12 +82,13 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('no matches for “21/09”')).toBeTruthy();
   });
 
-  it('imports a file once, skips all of it the second time, and never matches an entered workout', async () => {
-    localStore.insertLog(MEMBER_ID, '2026-09-21', 'Fran', '5:34', '');
+  it('imports a file once, skips all of it the second time, and never matches an entered workout in kg', async () => {
+    // shown as "Back Squat · 190 kg · warm up", not as the file's "190"
+    localStore.insertLog(MEMBER_ID, '2026-09-22', 'Back Squat', '190', 'warm up');
     await openTrainingScreen(HistoryScreen);
     await importFile(FILE);
     expect(resultLine()).toHaveTextContent('✓ Imported 3 workouts');
-    expect(localStore.counts().logs).toBe(4);
+    expect(localStore.counts(MEMBER_ID).logs).toBe(4);
     expect(logNaming('Row')).toMatchObject({
       completed_at: '2026-09-22',
       details: [{ c1: 'Row', c2: '2k', c3: 'easy' }],
@@ -96,7 +98,7 @@ describe('HistoryScreen', () => {
     });
     await importFile(`${FILE}\nsomeday, x, y, z`);
     expect(resultLine()).toHaveTextContent('✓ Imported 0 workouts · skipped 3 · 1 bad row');
-    expect(localStore.counts().logs).toBe(4);
+    expect(localStore.counts(MEMBER_ID).logs).toBe(4);
     expect(screen.getByTestId('home-records', { includeHiddenElements: true })).toHaveTextContent(
       '4 logs, 0 PRs, 4 recent',
     );
@@ -112,20 +114,20 @@ describe('HistoryScreen', () => {
     expect(file.text).toContain('2026-09-20,Back Squat,100 kg,"felt good, ""easy"""');
     await importFile(file.text);
     expect(resultLine()).toHaveTextContent('✓ Imported 0 workouts · skipped 4');
-    expect(localStore.counts().logs).toBe(4);
+    expect(localStore.counts(MEMBER_ID).logs).toBe(4);
   });
 
   it('a store failure part-way through an import writes nothing and is reported', async () => {
     localStore.insertLog(MEMBER_ID, '2026-01-01', 'Squat', '100', '');
     await openTrainingScreen(HistoryScreen);
-    const before = localStore.toSyncPayload();
+    const before = localStore.toSyncPayload(MEMBER_ID);
     documentsTestControl.willPick('history.csv', FILE);
     await fireEvent.press(screen.getByTestId('history-import'));
     await confirm();
     sqlTestControl.failAt(3, 'database or disk is full', 'SQLITE_FULL');
     await confirm();
     expect(resultLine()).toHaveTextContent(`✕ Import failed: ${STORE_FAILURE_TEXTS.full}`);
-    expect(localStore.toSyncPayload()).toEqual(before);
+    expect(localStore.toSyncPayload(MEMBER_ID)).toEqual(before);
   });
 
   it('deletes the one selected log after two taps, here and on the recent sessions', async () => {

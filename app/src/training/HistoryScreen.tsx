@@ -1,18 +1,24 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { importHistoryCsv } from '@/core/historyCsv';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { FreakConfirm } from '@/ui/FreakConfirm';
 import { dropKnown, historyKeys, historyRowKey } from '@/training/importKeys';
-import { LogCard } from '@/training/LogCard';
+import { LOG_CARD_HEIGHT, LogCard } from '@/training/LogCard';
+import { LogEditSheet } from '@/training/LogEditSheet';
+import { logEdit } from '@/training/recordEdit';
+import { RecordNotices } from '@/training/RecordNotices';
+import { useRecordEditing } from '@/training/useRecordEditing';
 import { logSearchText } from '@/training/logDisplay';
 import { historyExportFile } from '@/training/recordExport';
+import { RecordList } from '@/training/RecordList';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { todayParts } from '@/training/todayParts';
 import { useCsvExport } from '@/training/useCsvExport';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
+import { cutRows, putBack } from '@/store/recordEdits';
 import type { WorkoutLog } from '@/store/records';
 import { colors } from '@/ui/theme';
 
@@ -36,7 +42,8 @@ function logListConfig(memberId: number, afterChange: () => void): RecordListCon
   return {
     load: () => localStore.listLogs(memberId),
     searchText: logSearchText,
-    remove: (ids) => localStore.deleteLogs(memberId, ids),
+    remove: (ids) => cutRows('workout_logs', memberId, ids),
+    restore: putBack,
     afterChange,
     deleteRequest: (count) => ({
       title: 'DELETE WORKOUTS?',
@@ -69,34 +76,41 @@ function logListConfig(memberId: number, afterChange: () => void): RecordListCon
 export function HistoryScreen() {
   const { user, refreshSessions, refreshCounts } = useSession();
   const memberId = user?.member_id ?? 0;
-  const list = useRecordList(
-    logListConfig(memberId, () => {
-      refreshSessions();
-      refreshCounts();
-    }),
-  );
+  const afterChange = () => {
+    refreshSessions();
+    refreshCounts();
+  };
+  const list = useRecordList(logListConfig(memberId, afterChange));
+  const editor = useRecordEditing<WorkoutLog>();
   const exporter = useCsvExport(list.records.length, () => historyExportFile(list.records, todayParts()));
 
   const { selected, toggle } = list;
-  const renderItem = useCallback<ListRenderItem<WorkoutLog>>(
-    ({ item }) => (
-      <LogCard log={item} selected={item.id !== undefined && selected.has(item.id)} onToggle={toggle} />
+  const openEdit = editor.open;
+  const renderRow = useCallback(
+    (item: WorkoutLog) => (
+      <LogCard
+        log={item}
+        selected={item.id !== undefined && selected.has(item.id)}
+        onToggle={toggle}
+        onEdit={logEdit(item) ? openEdit : undefined}
+      />
     ),
-    [selected, toggle],
+    [selected, toggle, openEdit],
   );
+  const edit = editor.editing && logEdit(editor.editing);
 
   const empty =
     list.records.length === 0 ? 'no workouts logged yet' : `no matches for “${trimUnicode(list.search)}”`;
 
   return (
     <View style={styles.screen}>
-      <FlatList
+      <RecordList
         testID="history-list"
-        data={list.shown}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => (item.id === undefined ? `none-${index}` : String(item.id))}
+        records={list.shown}
+        rowHeight={LOG_CARD_HEIGHT}
+        renderRow={renderRow}
         extraData={selected}
-        ListHeaderComponent={
+        header={
           <View style={styles.header}>
             <RecordToolbar
               prefix="history"
@@ -108,19 +122,31 @@ export function HistoryScreen() {
             />
           </View>
         }
-        ListEmptyComponent={<Text style={styles.empty}>{empty}</Text>}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        empty={<Text style={styles.empty}>{empty}</Text>}
       />
       <FreakConfirm register={list.registerDeleteDialog} />
       <FreakConfirm register={list.registerImportDialog} />
+      {editor.editing && edit && (
+        <LogEditSheet
+          key={editor.editing.id}
+          memberId={memberId}
+          log={editor.editing}
+          edit={edit}
+          onCancel={editor.close}
+          onSaved={(warning) => {
+            editor.saved(warning ?? '✓ Workout saved');
+            list.reload();
+            afterChange();
+          }}
+        />
+      )}
+      <RecordNotices prefix="history" noun="workout" list={list} editor={editor} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 12 },
   empty: { color: colors.textDim, fontSize: 14, paddingVertical: 8 },
 });

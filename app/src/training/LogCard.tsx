@@ -1,14 +1,18 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { EditButton } from '@/training/EditButton';
 import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
 import { logCells, logDateText, logKind, type LogKind } from '@/training/logDisplay';
 import type { WorkoutLog } from '@/store/records';
-import { colors } from '@/ui/theme';
+import { chrome, CHROME_MAX_SCALE } from '@/ui/textFit';
+import { colors, MIN_TOUCH } from '@/ui/theme';
 
 export interface LogCardProps {
   log: WorkoutLog;
   selected: boolean;
   onToggle: (id: number) => void;
+  /** Offers to edit the log; absent for a log that cannot be edited. */
+  onEdit?: (log: WorkoutLog) => void;
 }
 
 const PILL: Record<LogKind, string> = {
@@ -17,9 +21,18 @@ const PILL: Record<LogKind, string> = {
   'open gym': colors.good,
 };
 
+const PADDING = 12;
+const GAP = 6;
+const MARGIN = 8;
+const CELLS_LINE = 20;
+const CARD_HEIGHT = 2 * PADDING + MIN_TOUCH + GAP + Math.ceil(CELLS_LINE * CHROME_MAX_SCALE);
+
+/** A card's one height, its margin included: the long list places cards by it. The cells keep to one line. */
+export const LOG_CARD_HEIGHT = CARD_HEIGHT + MARGIN;
+
 const orDash = (cell: string) => (cell === '' ? '—' : cell);
 
-export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCardProps) {
+export const LogCard = memo(function LogCard({ log, selected, onToggle, onEdit }: LogCardProps) {
   const { id } = log;
   const kind = logKind(log);
   const date = logDateText(log);
@@ -37,21 +50,41 @@ export const LogCard = memo(function LogCard({ log, selected, onToggle }: LogCar
         ) : (
           <CheckBoxSpace />
         )}
-        <Text style={styles.date}>{date}</Text>
+        <Text {...chrome} style={styles.date}>
+          {date}
+        </Text>
         <View style={[styles.pill, { borderColor: PILL[kind] }]}>
-          <Text style={[styles.pillText, { color: PILL[kind] }]}>{kind}</Text>
+          <Text {...chrome} style={[styles.pillText, { color: PILL[kind] }]}>
+            {kind}
+          </Text>
         </View>
+        {onEdit && id !== undefined && (
+          <EditButton
+            testID={`history-edit-${id}`}
+            label={`Edit ${date}, ${cells}`}
+            onPress={() => onEdit(log)}
+          />
+        )}
       </View>
-      <Text style={styles.cells}>{cells}</Text>
+      <Text {...chrome} numberOfLines={1} style={styles.cells}>
+        {cells}
+      </Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 12, marginBottom: 8, gap: 6 },
+  card: {
+    height: CARD_HEIGHT,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: PADDING,
+    marginBottom: MARGIN,
+    gap: GAP,
+  },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   date: { color: colors.text, fontSize: 14, fontWeight: '700' },
   pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 12, fontWeight: '700' },
-  cells: { color: colors.textDim, fontSize: 14 },
+  cells: { color: colors.textDim, fontSize: 14, lineHeight: CELLS_LINE },
 });

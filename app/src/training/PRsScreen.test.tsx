@@ -4,7 +4,7 @@ import { fileExportTestControl } from '@/platform/fileExport.node';
 import { kvTestControl } from '@/platform/kv.node';
 import { sqlTestControl } from '@/platform/sql.node';
 import { confirm, freshDevice, MEMBER_ID, openTrainingScreen } from '@/training/fixtures/trainingScreen';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { finger } from '@/ui/fixtures/wheelTouches';
 import { PRsScreen } from '@/training/PRsScreen';
 import { localStore } from '@/store/localStore';
 import { getProgress } from '@/store/memberSettings';
@@ -51,7 +51,7 @@ describe('PRs entry form', () => {
     await enter(lift, value);
     expect(screen.getByTestId('prs-error')).toHaveTextContent(message);
     expect(screen.queryByText('Saved locally')).toBeNull();
-    expect(localStore.counts().prs).toBe(0);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(0);
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('PRs entry form', () => {
       await openTrainingScreen(PRsScreen);
       await enter(lift, '100');
       expect(getProgress()).toBe(after);
-      expect(localStore.counts().prs).toBe(1);
+      expect(localStore.counts(MEMBER_ID).prs).toBe(1);
       await act(() => jest.advanceTimersByTime(150));
       expect(screen.queryByText("3/4 unlocked! What's your 5-rep pac-max?") !== null).toBe(notice);
     },
@@ -121,7 +121,7 @@ describe('PRs entry form', () => {
     await enter('Squat', '100');
     expect(screen.getByTestId('prs-error')).toHaveTextContent(STORE_FAILURE_TEXTS.io);
     expect(screen.getByTestId('prs-value').props.value).toBe('100');
-    expect(localStore.counts().prs).toBe(0);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(0);
   });
 });
 
@@ -170,7 +170,7 @@ describe('PRs lists, search and delete', () => {
     expect(screen.getByText('DELETE PRs?')).toBeTruthy();
     expect(screen.getByText('Remove 3 selected PRs?')).toBeTruthy();
     await confirm(1);
-    expect(localStore.counts().prs).toBe(7);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(7);
     await confirm(1);
     expect(localStore.listPrs(MEMBER_ID).map((pr) => pr.lift)).toEqual(['Row', 'Snatch', 'Clean', 'Jerk']);
     expect(screen.getByTestId('prs-delete')).toHaveTextContent(/^🗑 Delete$/);
@@ -190,7 +190,7 @@ describe('PRs lists, search and delete', () => {
     await fireEvent.press(screen.getByTestId('prs-select-all'));
     await fireEvent.press(screen.getByTestId('prs-delete'));
     await fireEvent.press(screen.getByTestId('freak-cancel'));
-    expect(localStore.counts().prs).toBe(7);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(7);
     expect(screen.getByTestId('prs-delete')).toHaveTextContent('🗑 Delete (7)');
   });
 
@@ -204,7 +204,7 @@ describe('PRs lists, search and delete', () => {
     expect(screen.getByTestId('prs-failure')).toHaveTextContent(
       `✕ Delete failed: ${STORE_FAILURE_TEXTS.full}`,
     );
-    expect(localStore.counts().prs).toBe(7);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(7);
     expect(screen.getByTestId('prs-delete')).toHaveTextContent('🗑 Delete (7)');
   });
 });
@@ -219,7 +219,7 @@ describe('PRs import', () => {
     expect(stored()).toContainEqual(['Fran', null, 334, '2026-09-21T00:00:00.000Z']);
     await importFile(FILE);
     expect(resultLine()).toHaveTextContent('✓ Imported 0 PRs · skipped 3');
-    expect(localStore.counts().prs).toBe(3);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(3);
     expect(screen.getByTestId('home-records', { includeHiddenElements: true })).toHaveTextContent(
       '0 logs, 3 PRs, 0 recent',
     );
@@ -250,7 +250,7 @@ describe('PRs import', () => {
   ])('a failure of %s writes nothing and is reported', async (_case, file, arrange, line) => {
     localStore.insertPr(MEMBER_ID, 'Row', null, 400, '2026-01-01');
     await openTrainingScreen(PRsScreen);
-    const before = localStore.toSyncPayload();
+    const before = localStore.toSyncPayload(MEMBER_ID);
     documentsTestControl.willPick('prs.csv', file);
     await fireEvent.press(screen.getByTestId('prs-import'));
     await confirm();
@@ -258,7 +258,7 @@ describe('PRs import', () => {
     await confirm();
     expect(resultLine()).toHaveTextContent(line);
     expect(resultLine()).toHaveStyle({ color: '#F87171' });
-    expect(localStore.toSyncPayload()).toEqual(before);
+    expect(localStore.toSyncPayload(MEMBER_ID)).toEqual(before);
   });
 
   it.each([
@@ -271,7 +271,7 @@ describe('PRs import', () => {
     await fireEvent.press(screen.getByTestId('prs-import'));
     for (const id of taps) await fireEvent.press(screen.getByTestId(id));
     expect(screen.queryByTestId('prs-import-result')).toBeNull();
-    expect(localStore.counts().prs).toBe(0);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(0);
     expect(documentsTestControl.requests()).toHaveLength(step === 'the file pick' ? 1 : 0);
   });
 });
@@ -295,7 +295,7 @@ describe('PRs export', () => {
     expect(file.text).toContain('2026-04-01,"Clean, ""hang""",100');
     await importFile(file.text);
     expect(resultLine()).toHaveTextContent('✓ Imported 0 PRs · skipped 2');
-    expect(localStore.counts().prs).toBe(2);
+    expect(localStore.counts(MEMBER_ID).prs).toBe(2);
   });
 
   it('says why an export failed, and clears it once one succeeds', async () => {

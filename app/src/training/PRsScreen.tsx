@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { bestPerLift } from '@/core/recordRules';
 import { importPrsCsv } from '@/core/prCsv';
 import { EggToast } from '@/games/EggToast';
@@ -10,18 +10,23 @@ import { clampPicked, isoDay } from '@/training/pickedDate';
 import { bestLine, clampLine, readPrEntry } from '@/training/prEntry';
 import { PrEntryCard } from '@/training/PrEntryCard';
 import { prSearchText } from '@/training/prDisplay';
-import { PrRow } from '@/training/PrRow';
+import { PrEditSheet } from '@/training/PrEditSheet';
+import { PR_ROW_HEIGHT, PrRow } from '@/training/PrRow';
+import { RecordNotices } from '@/training/RecordNotices';
+import { useRecordEditing } from '@/training/useRecordEditing';
 import { ProgressSheet } from '@/training/ProgressSheet';
 import { prsExportFile } from '@/training/recordExport';
+import { RecordList } from '@/training/RecordList';
 import { RecordToolbar } from '@/training/RecordToolbar';
 import { SavedModal } from '@/ui/SavedModal';
 import { todayParts } from '@/training/todayParts';
 import { useCsvExport } from '@/training/useCsvExport';
 import { useEggGrant } from '@/games/useEggGrant';
 import { useRecordList, type RecordListConfig } from '@/training/useRecordList';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import { useSession } from '@/session/AuthProvider';
 import { localStore } from '@/store/localStore';
+import { cutRows, putBack } from '@/store/recordEdits';
 import { storeFailureText } from '@/store/storeFailure';
 import type { PrRecord } from '@/store/records';
 import { colors } from '@/ui/theme';
@@ -54,7 +59,8 @@ function prListConfig(memberId: number, afterChange: () => void): RecordListConf
   return {
     load: () => localStore.listPrs(memberId),
     searchText: prSearchText,
-    remove: (ids) => localStore.deletePrs(memberId, ids),
+    remove: (ids) => cutRows('prs', memberId, ids),
+    restore: putBack,
     afterChange,
     deleteRequest: (count) => ({
       title: 'DELETE PRs?',
@@ -92,6 +98,7 @@ export function PRsScreen() {
   const [savedLift, setSavedLift] = useState('');
   const [chartLift, setChartLift] = useState<string | null>(null);
   const egg = useEggGrant();
+  const editor = useRecordEditing<PrRecord>();
 
   const bests = useMemo(() => bestPerLift(list.shown), [list.shown]);
   const recent = useMemo(() => [...bests].sort(byDate(-1)).slice(0, SHORT_LIST), [bests]);
@@ -132,17 +139,18 @@ export function PRsScreen() {
   const openChart = useCallback((pr: PrRecord) => setChartLift(pr.lift), []);
 
   const { selected, toggle } = list;
-  const renderItem = useCallback<ListRenderItem<PrRecord>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (item: PrRecord) => (
       <PrRow
         pr={item}
         selectable
         selected={item.id !== undefined && selected.has(item.id)}
         onToggle={toggle}
+        onEdit={editor.open}
         testID={`prs-row-${item.id ?? 'none'}`}
       />
     ),
-    [selected, toggle],
+    [selected, toggle, editor.open],
   );
 
   const header = (
@@ -175,15 +183,13 @@ export function PRsScreen() {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        data={list.shown}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => (item.id === undefined ? `none-${index}` : String(item.id))}
+      <RecordList
+        records={list.shown}
+        rowHeight={PR_ROW_HEIGHT}
+        renderRow={renderRow}
         extraData={selected}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>no PRs recorded yet</Text>}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        header={header}
+        empty={<Text style={styles.empty}>no PRs recorded yet</Text>}
         testID="prs-list"
       />
       <FreakConfirm register={list.registerDeleteDialog} />
@@ -199,6 +205,21 @@ export function PRsScreen() {
         buttonLabel="OK"
         onPress={() => setSavedLine(null)}
       />
+      {editor.editing && (
+        <PrEditSheet
+          key={editor.editing.id}
+          memberId={memberId}
+          pr={editor.editing}
+          prs={list.records}
+          onCancel={editor.close}
+          onSaved={(line) => {
+            editor.saved(`✓ Saved · ${line}`);
+            list.reload();
+            refreshCounts();
+          }}
+        />
+      )}
+      <RecordNotices prefix="prs" noun="PR" list={list} editor={editor} />
       <ProgressSheet prs={list.records} lift={chartLift} onClose={() => setChartLift(null)} />
       <EggToast register={egg.registerToast} />
     </View>
@@ -207,7 +228,6 @@ export function PRsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 4 },
   cardTitle: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 4 },
   empty: { color: colors.textDim, fontSize: 14, paddingVertical: 8 },

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { DateDials } from '@/training/DateDials';
+import { DateDials } from '@/ui/DateDials';
 import { TextField } from '@/ui/TextField';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import { ActionButton } from '@/ui/ActionButton';
 import { colors } from '@/ui/theme';
 

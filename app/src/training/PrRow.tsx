@@ -1,11 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CheckBox, CheckBoxSpace } from '@/ui/CheckBox';
+import { EditButton } from '@/training/EditButton';
 import { prDateText, prValueText } from '@/training/prDisplay';
 import type { PrRecord } from '@/store/records';
+import { chrome } from '@/ui/textFit';
 import { colors } from '@/ui/theme';
 
-const ROW_HEIGHT = 44;
+/** The rows' one height: the long list places them by it. */
+export const PR_ROW_HEIGHT = 44;
 
 export interface PrRowProps {
   pr: PrRecord;
@@ -15,6 +18,8 @@ export interface PrRowProps {
   onToggle?: (id: number) => void;
   /** Makes the whole row a button, as in the bests, where a tap opens the lift's progress. */
   onOpen?: (pr: PrRecord) => void;
+  /** Offers to edit the PR, in the full list. */
+  onEdit?: (pr: PrRecord) => void;
   testID?: string;
 }
 
@@ -24,6 +29,7 @@ export const PrRow = memo(function PrRow({
   selected = false,
   onToggle,
   onOpen,
+  onEdit,
   testID,
 }: PrRowProps) {
   const { id } = pr;
@@ -48,6 +54,18 @@ export const PrRow = memo(function PrRow({
         <Text style={styles.pillText}>{value}</Text>
       </View>
       <Text style={styles.date}>{date}</Text>
+      {onOpen && (
+        <Text {...chrome} aria-hidden testID={testID && `${testID}-chart`} style={styles.chart}>
+          📈
+        </Text>
+      )}
+      {onEdit && id !== undefined && (
+        <EditButton
+          testID={`prs-edit-${id}`}
+          label={`Edit ${pr.lift}, ${value}, ${date}`}
+          onPress={() => onEdit(pr)}
+        />
+      )}
     </>
   );
   return onOpen ? (
@@ -56,7 +74,7 @@ export const PrRow = memo(function PrRow({
       style={styles.row}
       onPress={() => onOpen(pr)}
       accessibilityRole="button"
-      accessibilityHint="Shows the lift's progress"
+      accessibilityHint="Shows the lift's progress chart"
     >
       {cells}
     </Pressable>
@@ -68,9 +86,10 @@ export const PrRow = memo(function PrRow({
 });
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { height: PR_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10 },
   lift: { flex: 1, color: colors.text, fontSize: 15 },
   pill: { backgroundColor: colors.surface, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { color: colors.gold, fontSize: 13, fontWeight: '700' },
   date: { color: colors.textDim, fontSize: 12, width: 62, textAlign: 'right' },
+  chart: { fontSize: 16 },
 });

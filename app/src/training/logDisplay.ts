@@ -1,4 +1,5 @@
 // How a workout log reads on the History screen, and the text a search looks through.
+import { parseNumericText } from '@/core/numericText';
 import { shortRecordDate } from '@/training/recordDates';
 import type { WorkoutLog } from '@/store/records';
 
@@ -17,15 +18,18 @@ export function logKind(log: WorkoutLog): LogKind {
   return isImported(asDetail(log.details[0])) ? 'imported' : 'open gym';
 }
 
+/** A bare number is kilograms; a weight typed with its own unit ("225 lb", "100kg") reads as typed. */
+export const weightCell = (weight: string): string =>
+  weight !== '' && parseNumericText(weight) !== null ? `${weight} kg` : weight;
+
 /**
- * The three cells of one detail as a card shows them: an imported row's own, or the lift, the weight in kg
- * and the note of any other. An empty cell is left empty for the card to mark.
+ * The three cells of one detail as a card shows them: an imported row's own, or the lift, the weight and
+ * the note of any other. An empty cell is left empty for the card to mark.
  */
 export function detailCells(value: unknown): [string, string, string] {
   const detail = asDetail(value);
   if (isImported(detail)) return [text(detail.c1), text(detail.c2), text(detail.c3)];
-  const weight = text(detail.weight);
-  return [text(detail.lift), weight === '' ? '' : `${weight} kg`, text(detail.note)];
+  return [text(detail.lift), weightCell(text(detail.weight)), text(detail.note)];
 }
 
 /** The cells of the first detail, the only one a card shows. */

@@ -1,5 +1,5 @@
 // A date picked on the wheels, made real and written the ways the training screens need.
-import { clampDate, type DayMonthYear } from '@/training/wheelMath';
+import { clampDate, type DayMonthYear } from '@/ui/wheelMath';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

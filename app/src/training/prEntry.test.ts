@@ -4,6 +4,7 @@ import {
   bestLine,
   clampLine,
   LIFT_REQUIRED,
+  NOT_KG,
   readPrEntry,
   VALUE_REQUIRED,
 } from '@/training/prEntry';
@@ -13,6 +14,10 @@ const ENTRIES: [string, string, ReturnType<typeof readPrEntry>][] = [
   ['  Back Squat ', ' 100 ', { ok: true, lift: 'Back Squat', weight: 100, time_value: null }],
   ['Deadlift', '100kg', { ok: true, lift: 'Deadlift', weight: 100, time_value: null }],
   ['Snatch', '62.5', { ok: true, lift: 'Snatch', weight: 62.5, time_value: null }],
+  ['Snatch', '62.5 KG', { ok: true, lift: 'Snatch', weight: 62.5, time_value: null }],
+  ['Deadlift', '225 lb', { ok: false, error: NOT_KG }],
+  ['Deadlift', '225lbs', { ok: false, error: NOT_KG }],
+  ['Deadlift', '100 kg x5', { ok: false, error: NOT_KG }],
   ['Fran', '5:34', { ok: true, lift: 'Fran', weight: null, time_value: 334 }],
   ['Fran', '5:3', { ok: true, lift: 'Fran', weight: null, time_value: 303 }],
   ['Fran', '5:99', { ok: true, lift: 'Fran', weight: null, time_value: 399 }],

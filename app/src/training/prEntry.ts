@@ -1,20 +1,23 @@
 // The checks of the hand-entered PR form and the line that tells the member where the lift stands.
 import { bestPerLift } from '@/core/recordRules';
-import { leadingDecimal } from '@/core/numericText';
+import { splitLeadingDecimal } from '@/core/numericText';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { prValueText } from '@/training/prDisplay';
 import { shortDay } from '@/training/pickedDate';
-import { daysInMonth, type DayMonthYear } from '@/training/wheelMath';
+import { daysInMonth, type DayMonthYear } from '@/ui/wheelMath';
 import type { PrRecord } from '@/store/records';
 
 export const LIFT_REQUIRED = 'lift or benchmark required';
 export const VALUE_REQUIRED = 'enter a weight or time';
 export const BAD_TIME = 'time must be M:SS (e.g. 5:34)';
 export const BAD_WEIGHT = 'weight must be a positive number';
+export const NOT_KG = 'weight must be in kg (e.g. 100 or 100 kg)';
 
 export type PrEntry =
   { ok: true; lift: string; weight: number | null; time_value: number | null } | { ok: false; error: string };
 
+// Bests are kept in kg: a number alone, or followed by kg, is taken; "225 lb" would be stored as 225 kg.
+const KG_UNIT = /^(?:kgs?)?$/i;
 const HOURS_CLOCK = /^(\d{1,3}):(\d{1,2}):(\d{1,2})$/;
 const MINUTES_CLOCK = /^(\d{1,3}):(\d{1,2})$/;
 const SECONDS_PER_HOUR = 3600;
@@ -27,7 +30,7 @@ function readClock(value: string): number | null {
   return ms ? Number(ms[1]) * SECONDS_PER_MINUTE + Number(ms[2]) : null;
 }
 
-/** A value with a colon is a time (minutes and seconds unbounded); any other is the weight it begins with. */
+/** A value with a colon is a time (minutes and seconds unbounded); any other is a weight in kg. */
 export function readPrEntry(liftText: string, valueText: string): PrEntry {
   const lift = trimUnicode(liftText);
   const value = trimUnicode(valueText);
@@ -39,9 +42,11 @@ export function readPrEntry(liftText: string, valueText: string): PrEntry {
       ? { ok: false, error: BAD_TIME }
       : { ok: true, lift, weight: null, time_value: seconds };
   }
-  const weight = leadingDecimal(value);
-  if (weight === null || !Number.isFinite(weight) || weight <= 0) return { ok: false, error: BAD_WEIGHT };
-  return { ok: true, lift, weight, time_value: null };
+  const lead = splitLeadingDecimal(value);
+  if (lead === null || !Number.isFinite(lead.value) || lead.value <= 0)
+    return { ok: false, error: BAD_WEIGHT };
+  if (!KG_UNIT.test(trimUnicode(lead.rest))) return { ok: false, error: NOT_KG };
+  return { ok: true, lift, weight: lead.value, time_value: null };
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -36,6 +36,30 @@ describe('log display', () => {
       ['Row', '', ''],
     ],
     [
+      'a weight typed with another unit',
+      log({ details: [{ lift: 'Deadlift', weight: '225 lb' }] }),
+      'open gym',
+      ['Deadlift', '225 lb', ''],
+    ],
+    [
+      'a weight typed in kg',
+      log({ details: [{ lift: 'Squat', weight: '100kg' }] }),
+      'open gym',
+      ['Squat', '100kg', ''],
+    ],
+    [
+      'a decimal weight',
+      log({ details: [{ lift: 'Press', weight: '42.5' }] }),
+      'open gym',
+      ['Press', '42.5 kg', ''],
+    ],
+    [
+      'a weight restored as a number',
+      log({ details: [{ lift: 'Clean', weight: 80 }] }),
+      'open gym',
+      ['Clean', '80 kg', ''],
+    ],
+    [
       'an imported row',
       log({ details: [{ c1: 'Fran', c2: '5:34', c3: '' }] }),
       'imported',

@@ -2,7 +2,7 @@
 import { exportFileName, writeHistoryCsv, writePrsCsv, type HistoryExportRow } from '@/core/csvExport';
 import { isBlankText } from '@/core/unicodeTrim';
 import { detailCells } from '@/training/logDisplay';
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 import type { OutgoingFile } from '@/platform/contracts';
 import type { PrRecord, WorkoutLog } from '@/store/records';
 

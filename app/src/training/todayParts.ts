@@ -1,4 +1,4 @@
-import type { DayMonthYear } from '@/training/wheelMath';
+import type { DayMonthYear } from '@/ui/wheelMath';
 
 /** The device's local date as the wheels hold it. */
 export function todayParts(now: Date = new Date()): DayMonthYear {

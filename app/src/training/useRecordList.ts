@@ -11,13 +11,17 @@ import {
   type Indexed,
   type WithId,
 } from '@/training/recordSelection';
+import type { RemovedRows } from '@/store/recordEdits';
 import { storeFailureText } from '@/store/storeFailure';
 import { useRegistered } from '@/ui/useRegistered';
 
 export interface RecordListConfig<R> {
   load: () => R[];
   searchText: (record: R) => string;
-  remove: (ids: number[]) => void;
+  /** Deletes the member's records with these ids, handing back what went for an undo. */
+  remove: (ids: number[]) => RemovedRows;
+  /** Brings back exactly what `remove` took. */
+  restore: (removed: RemovedRows) => void;
   /** Asks the session to re-read what a change of the store affects. */
   afterChange: () => void;
   deleteRequest: (count: number) => FreakRequest;
@@ -38,6 +42,13 @@ export interface RecordListControls {
   setSearch: (text: string) => void;
   outcome: ImportOutcome | null;
   failure: string | null;
+}
+
+/** The last delete while it can still be taken back; `key` tells one delete from the next. */
+export interface UndoableDelete {
+  key: number;
+  count: number;
+  removed: RemovedRows;
 }
 
 const LAST_CHANCE: FreakRequest = {
@@ -66,6 +77,8 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
   const [outcome, setOutcome] = useState<ImportOutcome | null>(null);
+  const [undoable, setUndoable] = useState<UndoableDelete | null>(null);
+  const deletes = useRef(0);
   const deleteDialog = useRegistered<FreakConfirmHandle>();
   const importDialog = useRegistered<FreakConfirmHandle>();
 
@@ -91,8 +104,9 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
     const ids = [...selected];
     const { ok } = await dialog.open(latest.current.deleteRequest(ids.length));
     if (!ok) return;
+    let removed: RemovedRows;
     try {
-      latest.current.remove(ids);
+      removed = latest.current.remove(ids);
     } catch (error) {
       setFailure(`✕ Delete failed: ${storeFailureText(error)}`);
       return;
@@ -100,7 +114,23 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
     setSelected(new Set());
     reload();
     latest.current.afterChange();
+    deletes.current += 1;
+    setUndoable({ key: deletes.current, count: removed.rows.length, removed });
   };
+
+  const undoDelete = () => {
+    if (!undoable) return;
+    setUndoable(null);
+    try {
+      latest.current.restore(undoable.removed);
+    } catch (error) {
+      setFailure(`✕ Undo failed: ${storeFailureText(error)}`);
+      return;
+    }
+    reload();
+    latest.current.afterChange();
+  };
+  const forgetUndo = useCallback(() => setUndoable(null), []);
 
   const runImport = async () => {
     const dialog = importDialog.current();
@@ -138,6 +168,9 @@ export function useRecordList<R extends WithId>(config: RecordListConfig<R>) {
     deleteSelected,
     startImport,
     outcome,
+    undoable,
+    undoDelete,
+    forgetUndo,
     /** A store failure of this list, shown until the next successful change. */
     failure,
     registerDeleteDialog: deleteDialog.register,

@@ -10,6 +10,8 @@ export interface DialogWindowProps {
   label: string;
   /** The back key (and Escape in a browser). */
   onRequestClose: () => void;
+  /** Once the window has gone after `visible` turned false, and a browser has handed the focus back. */
+  onDismiss?: () => void;
   /** Fades in (the default); otherwise it is there at once, for content that moves in by itself. */
   fade?: boolean;
   /** An opaque window hides the screen behind it. */
@@ -29,6 +31,7 @@ export function DialogWindow({
   visible,
   label,
   onRequestClose,
+  onDismiss,
   fade = true,
   opaque = false,
   testID,
@@ -60,6 +63,7 @@ export function DialogWindow({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      onDismiss={onDismiss}
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>

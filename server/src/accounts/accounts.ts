@@ -1,3 +1,4 @@
+import { isLongEnoughPassword, MIN_PASSWORD_LENGTH } from '@ironvale/protocol';
 import type { SqlClient, SqlDatabase } from '../storage/sql';
 import { checkDisplayName, checkUsername, hasVisibleCharacter, usernameKey, usernameLook } from './nameRules';
 import { hashPassword } from './passwords';
@@ -6,8 +7,6 @@ import { tokenDigest } from './tokenDigest';
 export const MEMBER_ROLE = 'member';
 export const MAX_USERNAME_LENGTH = 64;
 export const MAX_DISPLAY_NAME_LENGTH = 80;
-export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_PASSWORD_LENGTH = 256;
 
 export interface Account {
   id: number;
@@ -27,15 +26,11 @@ export interface NewMember {
   password: string;
 }
 
-const CHARACTERS = new Intl.Segmenter('en', { granularity: 'grapheme' });
-
-/** What is wrong with a new password, or null; its length is counted in characters as a person sees them. */
+/** What is wrong with a new password, or null; its length is counted as the app counts it. */
 export function passwordProblem(password: string): string | null {
-  const text = password.normalize('NFC');
-  let length = 0;
-  for (const _ of CHARACTERS.segment(text)) if (++length >= MIN_PASSWORD_LENGTH) break;
-  if (length < MIN_PASSWORD_LENGTH) return `must be at least ${MIN_PASSWORD_LENGTH} characters`;
-  if (!hasVisibleCharacter(text)) return 'must not be only spaces or invisible characters';
+  if (!isLongEnoughPassword(password)) return `must be at least ${MIN_PASSWORD_LENGTH} characters`;
+  if (!hasVisibleCharacter(password.normalize('NFC')))
+    return 'must not be only spaces or invisible characters';
   return null;
 }
 

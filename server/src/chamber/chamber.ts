@@ -1,14 +1,14 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { createBanter } from './banter';
-import { roomBroadcast, serveChamberSocket } from './chamberSocket';
+import { BOT_DISMISSED, roomBroadcast, serveChamberSocket, type ChamberServer } from './chamberSocket';
 import { DEFAULT_FLOOD_RULE, type FloodRule } from './floodGuard';
 import { createMemoryGateTokens, type GateTokens } from './gateTokens';
 import { createLlmModel, DEFAULT_LLM_TIMING, type BotLlmSettings, type LlmTiming } from './llmModel';
 import { createChamberRoom, type ChamberRoom } from './room';
 import { personaCatalogue, type Persona, type PersonaCatalogue } from './personas';
 import { createMemoryRoomState } from './roomState';
-import { BOT_DISMISSED, openSharedRoom, type SharedRoomOptions } from './sharedRoom';
+import { openSharedRoom, type SharedRoomOptions } from './sharedRoom';
 import { createTovik, HUMAN_PACE, type BotPace, type Tovik } from './tovik';
 
 /** Knobs beyond the deployment settings, for tests that must not wait as a member would. */
@@ -54,7 +54,7 @@ export async function openChamber(httpServer: HttpServer, options: ChamberOption
   const shared = options.shared
     ? await openSharedRoom({ ...options.shared, logError: options.logError })
     : null;
-  const io: Server = new Server(httpServer, {
+  const io: ChamberServer = new Server(httpServer, {
     adapter: shared?.adapter,
     serveClient: false,
     transports: ['polling'],

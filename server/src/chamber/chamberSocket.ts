@@ -1,10 +1,10 @@
+import type { ChatLine, ClientToServerEvents, Occupant, ServerToClientEvents } from '@ironvale/protocol';
 import type { Server, Socket } from 'socket.io';
 import { createFloodGuard, type FloodRule } from './floodGuard';
 import { DatabaseUnavailable } from '../storage/sql';
 import type { GateTokens } from './gateTokens';
 import type { PersonaCatalogue } from './personas';
 import type { ChamberRoom, RoomBroadcast } from './room';
-import type { Occupant } from './roomState';
 
 /** The Socket.IO room of everyone who has joined under a persona. */
 export const CHAMBER_ROOM = 'chamber';
@@ -15,12 +15,24 @@ const NOTICE_COLOR = '#B91C1C';
 
 /** Between the instances of one room: a line said on one, for the listeners on the others. */
 export const LINE_ELSEWHERE = 'chamber:line';
+/** Between the instances: the bot was sent away through one of them, so the one hosting him stops. */
+export const BOT_DISMISSED = 'chamber:bot-dismissed';
+
+interface InstanceEvents {
+  [LINE_ELSEWHERE](line: ChatLine): void;
+  [BOT_DISMISSED](): void;
+}
+
+export type ChamberServer = Server<ClientToServerEvents, ServerToClientEvents, InstanceEvents>;
+type ChamberSocket = Socket<ClientToServerEvents, ServerToClientEvents, InstanceEvents>;
 
 /** Delivery through Socket.IO; `shared` when an adapter spans several instances. */
-export function roomBroadcast(io: Server, shared: boolean): RoomBroadcast {
+export function roomBroadcast(io: ChamberServer, shared: boolean): RoomBroadcast {
   return {
     toRoom(event, payload, except) {
-      (except ? io.to(CHAMBER_ROOM).except(except) : io.to(CHAMBER_ROOM)).emit(event, payload);
+      const room = except ? io.to(CHAMBER_ROOM).except(except) : io.to(CHAMBER_ROOM);
+      // The compiler cannot tie a generic event to its own payload through the emitter's types.
+      room.emit(event, ...([payload] as Parameters<ServerToClientEvents[typeof event]>));
     },
     toOtherInstances: shared ? (line) => io.serverSideEmit(LINE_ELSEWHERE, line) : () => undefined,
   };
@@ -46,7 +58,7 @@ const isPayload = (value: unknown): value is Payload =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A line only the one connection sees. */
-function notice(socket: Socket, message: string): void {
+function notice(socket: ChamberSocket, message: string): void {
   socket.emit('chamber_system', {
     persona: 'system',
     color: NOTICE_COLOR,
@@ -58,7 +70,7 @@ function notice(socket: Socket, message: string): void {
 
 /** Admits connections that carry a live gate token and serves the Chamber's events on them. */
 export function serveChamberSocket(
-  io: Server,
+  io: ChamberServer,
   { tokens, room, personas, flood, logError }: ChamberSocketOptions,
 ): ChamberSockets {
   const underWay = new Set<Promise<void>>();
@@ -87,7 +99,11 @@ export function serveChamberSocket(
     let typing = false;
 
     let inTurn: Promise<void> = Promise.resolve();
-    const handle = (event: string, handler: (payload: Payload) => Promise<void> | void, lenient = false) =>
+    const handle = (
+      event: keyof ClientToServerEvents,
+      handler: (payload: Payload) => Promise<void> | void,
+      lenient = false,
+    ) =>
       socket.on(event, (payload: unknown) => {
         if (!guard.event()) return;
         if (!isPayload(payload) && !lenient) return;

@@ -1,4 +1,4 @@
-import type { ChatLine } from './roomState';
+import type { ChatLine } from '@ironvale/protocol';
 
 /** An OpenAI-compatible chat endpoint from the server's environment. */
 export interface BotLlmSettings {

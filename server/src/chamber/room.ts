@@ -1,10 +1,15 @@
 import type { Persona } from './personas';
-import type { ChatLine, Claim, Occupant, RoomState } from './roomState';
+import type { ChatLine, Occupant, ServerToClientEvents } from '@ironvale/protocol';
+import type { Claim, RoomState } from './roomState';
 
 /** Delivery to the room's members; with several instances, the Socket.IO adapter carries it to all of them. */
 export interface RoomBroadcast {
   /** To everyone in the room except the holder named, if any. */
-  toRoom(event: string, payload: object, except?: string): void;
+  toRoom<Event extends keyof ServerToClientEvents>(
+    event: Event,
+    payload: Parameters<ServerToClientEvents[Event]>[0],
+    except?: string,
+  ): void;
   /** To the room's other server instances, whose listeners (a bot hosted there) hear a line said here. */
   toOtherInstances(line: ChatLine): void;
 }

@@ -1,16 +1,4 @@
-/** Someone in the room, as presence shows them. */
-export interface Occupant {
-  persona: string;
-  color: string;
-  emoji: string;
-  is_bot: boolean;
-}
-
-/** One chat message, as it goes out live and in the history. */
-export interface ChatLine extends Occupant {
-  message: string;
-  ts: string;
-}
+import type { ChatLine, Occupant } from '@ironvale/protocol';
 
 export type Claim = { ok: true } | { ok: false; reason: string };
 

@@ -1,19 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { createAdapter } from '@socket.io/postgres-adapter';
-import type { Server } from 'socket.io';
 import { openPool, reclaimEndedConnections } from '../storage/postgres/pool';
 import { DatabaseUnavailable, type SqlDatabase } from '../storage/sql';
-import { CHAMBER_ROOM, LINE_ELSEWHERE } from './chamberSocket';
+import { BOT_DISMISSED, CHAMBER_ROOM, LINE_ELSEWHERE, type ChamberServer } from './chamberSocket';
 import type { GateTokens } from './gateTokens';
 import { createInstanceLeases } from './instanceLeases';
 import type { ChamberRoom } from './room';
-import type { ChatLine, RoomState } from './roomState';
+import type { ChatLine } from '@ironvale/protocol';
+import type { RoomState } from './roomState';
 import { createSharedRoomState } from './sharedRoomState';
 import { createStoredGateTokens } from './storedGateTokens';
 import { BOT_HOLDER, type Tovik } from './tovik';
-
-/** Between the instances: the bot was sent away through one of them, so the one hosting him stops. */
-export const BOT_DISMISSED = 'chamber:bot-dismissed';
 
 // How often an instance renews its lease and looks for what dead instances left, and how long its holdings
 // outlive its last renewal: a dead instance's personas are free, and its bot moves, within about the sum.
@@ -31,7 +28,7 @@ export interface SharedRoom {
   /** Socket.IO's adapter over the database's notifications: broadcasts reach every instance's members. */
   adapter: ReturnType<typeof createAdapter>;
   /** Starts keeping the room with the other instances: the beats that renew this instance's lease. */
-  keep(io: Server, room: ChamberRoom, tovik: Tovik): void;
+  keep(io: ChamberServer, room: ChamberRoom, tovik: Tovik): void;
   /** Stops the beats, so that nothing held here is taken up again while the instance closes. */
   stopKeeping(): Promise<void>;
   /** Gives the lease up, so that the others take over at once what is still held here. */
@@ -64,13 +61,13 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
   let steady = 1;
   let lapsed = false;
 
-  async function sendOffReleased(io: Server): Promise<void> {
+  async function sendOffReleased(io: ChamberServer): Promise<void> {
     const held = new Set(await leases.held());
     for (const socket of await io.local.in(CHAMBER_ROOM).fetchSockets())
       if (!held.has(socket.id)) socket.disconnect(true);
   }
 
-  async function beat(io: Server, room: ChamberRoom, tovik: Tovik): Promise<void> {
+  async function beat(io: ChamberServer, room: ChamberRoom, tovik: Tovik): Promise<void> {
     try {
       // Once the lease had run out, and on the beat after (another instance may have judged it just before),
       // members whose persona the others let go of are sent off, so that no persona speaks for two.

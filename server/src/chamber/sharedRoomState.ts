@@ -1,5 +1,6 @@
 import type { SqlDatabase } from '../storage/sql';
-import { ALREADY_IN, HISTORY_LENGTH, TAKEN, type ChatLine, type Occupant, type RoomState } from './roomState';
+import type { ChatLine, Occupant } from '@ironvale/protocol';
+import { ALREADY_IN, HISTORY_LENGTH, TAKEN, type RoomState } from './roomState';
 
 interface OccupantRow {
   persona: string;

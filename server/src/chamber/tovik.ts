@@ -1,9 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { ChatLine, Occupant, SummonResult, TovikStatus } from '@ironvale/protocol';
 import type { Banter } from './banter';
 import type { LlmModel } from './llmModel';
 import { BOT_PERSONA } from './personas';
 import type { ChamberRoom } from './room';
-import type { ChatLine, Occupant } from './roomState';
 
 /** How Tovik's answers are timed, so that he reads and types like a person. */
 export interface BotPace {
@@ -15,16 +15,6 @@ export interface BotPace {
 }
 
 export const HUMAN_PACE: BotPace = { readMs: [500, 1_200], msPerChar: 35, typingMs: [900, 4_000] };
-
-export interface TovikStatus {
-  running: boolean;
-  llm_available: boolean;
-}
-
-export interface SummonResult {
-  ok: boolean;
-  reason?: string;
-}
 
 export interface Tovik {
   status(): Promise<TovikStatus>;

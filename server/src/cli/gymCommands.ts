@@ -1,8 +1,10 @@
 import { openAccounts, type Accounts } from '../accounts/accounts';
 import { generatePassword } from '../accounts/passwords';
 import { copyToPostgres } from '../storage/copyToPostgres';
+import { resolve } from 'node:path';
 import { openDatabase, type DatabaseLocation } from '../storage/openDatabase';
 import { shownUrl } from '../storage/postgres/faults';
+import { databaseFileIn } from '../storage/sqlite/sqliteDatabase';
 
 export const DEMO_MEMBER = { username: 'demo', displayName: 'Demo Member' } as const;
 
@@ -16,6 +18,22 @@ const USAGE = [
 ].join('\n');
 
 type Print = (line: string) => void;
+
+/**
+ * Names the database a command wrote to, so an operator with several data directories or servers knows which
+ * gym changed: the SQLite file, or PostgreSQL's host and database (never its password).
+ */
+export function databaseShown(location: DatabaseLocation): string {
+  if (!location.databaseUrl) return `SQLite ${resolve(databaseFileIn(location.dataDir))}`;
+  try {
+    const url = new URL(location.databaseUrl);
+    const host = url.host || url.searchParams.get('host') || 'localhost';
+    const database = decodeURIComponent(url.pathname.replace(/^\//, '')) || url.searchParams.get('dbname');
+    return `PostgreSQL ${database ? `database ${database}` : 'default database'} on ${host}`;
+  } catch {
+    return 'PostgreSQL at the configured URL';
+  }
+}
 
 /** Runs `work` on the accounts of the gym database at `location`, closing it afterwards. */
 export async function withAccounts<T>(
@@ -47,7 +65,7 @@ async function copy(location: DatabaseLocation, url: string, print: Print): Prom
   return 0;
 }
 
-function accountCommand(command: string | undefined, rest: string[], print: Print) {
+function accountCommand(command: string | undefined, rest: string[], print: Print, wrote: () => void) {
   if (command === 'add' && (rest.length === 2 || rest.length === 3)) {
     return async (accounts: Accounts) => {
       const [username, displayName, given] = rest;
@@ -55,6 +73,7 @@ function accountCommand(command: string | undefined, rest: string[], print: Prin
       const { memberId } = await accounts.addMember({ username, displayName, password });
       print(`added ${username} (member ${memberId})`);
       if (!given) print(`password: ${password}`);
+      wrote();
       return 0;
     };
   }
@@ -67,6 +86,7 @@ function accountCommand(command: string | undefined, rest: string[], print: Prin
       await accounts.setPassword(found.account.id, password);
       print(`password of ${found.account.username} changed; every session of the member ended`);
       if (!given) print(`password: ${password}`);
+      wrote();
       return 0;
     };
   }
@@ -89,7 +109,7 @@ export async function runGymCommand(
   const [command, ...rest] = args;
   try {
     if (command === 'copy-to-postgres' && rest.length === 1) return await copy(location, rest[0], print);
-    const work = accountCommand(command, rest, print);
+    const work = accountCommand(command, rest, print, () => print(`database: ${databaseShown(location)}`));
     if (work) return await withAccounts(location, work);
     print(USAGE);
     return 2;

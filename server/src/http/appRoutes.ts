@@ -1,8 +1,23 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { boardReply } from '@ironvale/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  accountReply,
+  boardReply,
+  changePasswordBody,
+  errorReply,
+  okReply,
+  pacmanScoreBody,
+  signInBody,
+  signInReply,
+  snakeQuery,
+  snakeScoreBody,
+  syncBody,
+  syncReply,
+  type SnakeDiff,
+} from '@ironvale/protocol';
 import { passwordProblem, type Account, type Accounts } from '../accounts/accounts';
 import { usernameKey } from '../accounts/nameRules';
-import type { BackupPayload, Backups } from '../storage/backups';
+import type { Backups } from '../storage/backups';
 import { HttpError } from './httpError';
 import type { Board, Leaderboards } from '../storage/leaderboards';
 import type { HashQueue } from '../accounts/hashQueue';
@@ -11,22 +26,7 @@ import type { Throttle } from '../accounts/throttle';
 import { admitted, queued } from './refusals';
 import { verbatimBodies } from './verbatimBody';
 import type { Sessions } from '../accounts/sessions';
-import {
-  SMALL_BODY_LIMIT,
-  SYNC_BODY_LIMIT,
-  accountReply,
-  changePasswordBody,
-  errorReply,
-  okReply,
-  replies,
-  pacmanScoreBody,
-  signInBody,
-  signInReply,
-  snakeQuery,
-  snakeScoreBody,
-  syncBody,
-  syncReply,
-} from './schemas';
+import { SMALL_BODY_LIMIT, SYNC_BODY_LIMIT, replies } from './schemas';
 
 export const TOKEN_HEADER = 'x-gym-token';
 
@@ -55,8 +55,6 @@ declare module 'fastify' {
   }
 }
 
-type SnakeDiff = 'rx' | 'scaled';
-
 function presentedToken(request: FastifyRequest): string {
   const value = request.headers[TOKEN_HEADER];
   return typeof value === 'string' ? value : '';
@@ -68,7 +66,10 @@ function signedIn(request: FastifyRequest): Account {
 }
 
 /** The member REST interface, mounted under `/app`. */
-export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, options) => {
+export const appRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppRoutesOptions }> = async (
+  app,
+  options,
+) => {
   const { accounts, sessions, backups, leaderboards, signInThrottle, hashing } = options;
   // Unknown user names are checked against this, so they take as long as known ones.
   const decoy = decoyHash();
@@ -111,7 +112,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     if (!request.account) throw new HttpError(401, SESSION_REFUSED);
   });
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/signin',
     {
       config: { public: true },
@@ -129,13 +130,16 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
   app.get('/me', { schema: { response: replies(accountReply) } }, async (request) => signedIn(request));
 
   // The stored backup is JSON text already; it goes out byte for byte as the last sync left it.
-  app.get('/pull', { schema: { response: { '4xx': errorReply } } }, async (request, reply) =>
-    reply.type('application/json').send(await backups.readJson(signedIn(request).member_id)),
+  app.get<{ Reply: string }>(
+    '/pull',
+    { schema: { response: { '4xx': errorReply } } },
+    async (request, reply) =>
+      reply.type('application/json').send(await backups.readJson(signedIn(request).member_id)),
   );
 
   // A backup is stored as the text that was checked, so the largest body is not written out again.
   const syncBodies = verbatimBodies();
-  app.post<{ Body: BackupPayload }>(
+  app.post(
     '/sync',
     {
       bodyLimit: SYNC_BODY_LIMIT,
@@ -155,7 +159,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     },
   );
 
-  app.post<{ Body: { current_password: string; new_password: string; confirm_password: string } }>(
+  app.post(
     '/change-password',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: changePasswordBody, response: replies(okReply) } },
     async (request) => {
@@ -177,13 +181,11 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
   const boardSchema = { response: replies(boardReply) };
   const snakeBoard = (diff: SnakeDiff): Board => (diff === 'scaled' ? 'snake.scaled' : 'snake.rx');
 
-  app.get<{ Querystring: { diff: SnakeDiff } }>(
-    '/leaderboard/snake',
-    { schema: { ...boardSchema, querystring: snakeQuery } },
-    async (request) => leaderboards.board(signedIn(request).member_id, snakeBoard(request.query.diff)),
+  app.get('/leaderboard/snake', { schema: { ...boardSchema, querystring: snakeQuery } }, async (request) =>
+    leaderboards.board(signedIn(request).member_id, snakeBoard(request.query.diff)),
   );
 
-  app.post<{ Body: { diff: SnakeDiff; score: number } }>(
+  app.post(
     '/leaderboard/snake',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { ...boardSchema, body: snakeScoreBody } },
     async (request) =>
@@ -194,7 +196,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, optio
     leaderboards.board(signedIn(request).member_id, 'pacman'),
   );
 
-  app.post<{ Body: { score: number } }>(
+  app.post(
     '/leaderboard/pacman',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { ...boardSchema, body: pacmanScoreBody } },
     async (request) => leaderboards.submit(signedIn(request).member_id, 'pacman', request.body.score),

@@ -1,17 +1,18 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { chamberState, gateBody, gateReply, okReply, summonResult, tovikStatus } from '@ironvale/protocol';
 import type { Throttle, ThrottlePolicy } from '../accounts/throttle';
 import type { Chamber } from '../chamber/chamber';
 import { GATE_REFUSED } from '../chamber/chamberSocket';
 import { passphraseMatches } from '../chamber/passphrase';
 import { HttpError } from './httpError';
 import { admitted } from './refusals';
-import { SMALL_BODY_LIMIT, okReply, replies } from './schemas';
+import { SMALL_BODY_LIMIT, replies } from './schemas';
 
 export const GATE_HEADER = 'x-gate-token';
 export const WRONG_PASSPHRASE = 'wrong passphrase';
 export const TOO_MANY_GATE_ATTEMPTS = 'too many gate attempts; try again later';
 export const GATE_CLOSED = 'the chamber has no passphrase set on this server';
-const MAX_PASSPHRASE_LENGTH = 256;
 
 /** How the gate slows one client address: its wrong passphrases, and its gate requests of any outcome. */
 export interface GatePolicies {
@@ -39,55 +40,8 @@ export interface ChamberRoutesOptions {
   gateThrottles: { failures: Throttle; requests: Throttle };
 }
 
-const personaSchema = {
-  type: 'object',
-  required: ['persona', 'emoji'],
-  properties: { persona: { type: 'string' }, emoji: { type: 'string' } },
-} as const;
-
-const stateReply = {
-  type: 'object',
-  required: ['count', 'occupants', 'available'],
-  properties: {
-    count: { type: 'integer' },
-    occupants: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { persona: { type: 'string' }, emoji: { type: 'string' }, is_bot: { type: 'boolean' } },
-      },
-    },
-    available: { type: 'array', items: personaSchema },
-  },
-} as const;
-
-const gateBody = {
-  type: 'object',
-  required: ['passphrase'],
-  additionalProperties: false,
-  properties: { passphrase: { type: 'string', maxLength: MAX_PASSPHRASE_LENGTH } },
-} as const;
-
-const gateReply = {
-  type: 'object',
-  required: ['ok', 'token'],
-  properties: { ok: { type: 'boolean' }, token: { type: 'string' } },
-} as const;
-
-const statusReply = {
-  type: 'object',
-  required: ['running', 'llm_available'],
-  properties: { running: { type: 'boolean' }, llm_available: { type: 'boolean' } },
-} as const;
-
-const summonReply = {
-  type: 'object',
-  required: ['ok'],
-  properties: { ok: { type: 'boolean' }, reason: { type: 'string' } },
-} as const;
-
 /** The Chamber's REST interface, mounted under `/api`. */
-export const chamberRoutes: FastifyPluginAsync<ChamberRoutesOptions> = async (
+export const chamberRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ChamberRoutesOptions }> = async (
   app,
   { chamber, gateThrottles },
 ) => {
@@ -98,7 +52,7 @@ export const chamberRoutes: FastifyPluginAsync<ChamberRoutesOptions> = async (
       throw new HttpError(401, GATE_REFUSED);
   };
 
-  app.post<{ Body: { passphrase: string } }>(
+  app.post(
     '/gate',
     { bodyLimit: SMALL_BODY_LIMIT, schema: { body: gateBody, response: replies(gateReply) } },
     async (request, reply) => {
@@ -121,7 +75,7 @@ export const chamberRoutes: FastifyPluginAsync<ChamberRoutesOptions> = async (
     },
   );
 
-  app.get('/chamber/state', { schema: { response: replies(stateReply) } }, async () => {
+  app.get('/chamber/state', { schema: { response: replies(chamberState) } }, async () => {
     const occupants = await chamber.room.occupants();
     const taken = new Set(occupants.map((o) => o.persona));
     return {
@@ -131,13 +85,13 @@ export const chamberRoutes: FastifyPluginAsync<ChamberRoutesOptions> = async (
     };
   });
 
-  app.get('/chamber/tovik/status', { schema: { response: replies(statusReply) } }, () =>
+  app.get('/chamber/tovik/status', { schema: { response: replies(tovikStatus) } }, () =>
     chamber.tovik.status(),
   );
 
   app.post(
     '/chamber/tovik/summon',
-    { onRequest: gated, bodyLimit: SMALL_BODY_LIMIT, schema: { response: replies(summonReply) } },
+    { onRequest: gated, bodyLimit: SMALL_BODY_LIMIT, schema: { response: replies(summonResult) } },
     () => chamber.tovik.summon(),
   );
 

@@ -1,16 +1,5 @@
+import type { SyncBody, SyncReply } from '@ironvale/protocol';
 import type { SqlDatabase } from './sql';
-
-/** The backup as the app sends it; the server keeps it whole and merges nothing. */
-export interface BackupPayload {
-  logs: unknown[];
-  prs: unknown[];
-  game_scores?: Record<string, unknown>;
-}
-
-export interface BackupCounts {
-  logs: number;
-  prs: number;
-}
 
 export const EMPTY_BACKUP_JSON = JSON.stringify({ logs: [], prs: [] });
 
@@ -28,9 +17,9 @@ export function createBackups(db: SqlDatabase, now: () => number = Date.now) {
      */
     async replace(
       memberId: number,
-      payload: BackupPayload,
+      payload: SyncBody,
       json: string = JSON.stringify(payload),
-    ): Promise<BackupCounts> {
+    ): Promise<SyncReply> {
       const counts = { logs: payload.logs.length, prs: payload.prs.length };
       await db.run(UPSERT, [memberId, json, counts.logs, counts.prs, now()]);
       return counts;

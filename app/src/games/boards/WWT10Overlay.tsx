@@ -7,7 +7,7 @@ import { scoreDigits as digitsOf } from '@/games/boards/scoreDigits';
 import type { BoardReply } from '@ironvale/protocol';
 import { api } from '@/session/AppApi';
 import { useSession } from '@/session/AuthProvider';
-import type { SnakeDiff } from '@/store/keys';
+import type { SnakeDiff } from '@ironvale/protocol';
 import { writeCache } from '@/store/memberSettings';
 import { ActionButton } from '@/ui/ActionButton';
 import { DialogWindow } from '@/ui/DialogWindow';

@@ -1,5 +1,5 @@
-import type { BoardReply, BoardRow } from '@ironvale/protocol';
-import type { BoardKey, SnakeDiff } from '@/store/keys';
+import type { BoardReply, BoardRow, SnakeDiff } from '@ironvale/protocol';
+import type { BoardKey } from '@/store/keys';
 import { readCache } from '@/store/memberSettings';
 
 export type BoardName = 'snake' | 'pacman';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
-import { initAudio, soundDot } from '@/games/sounds';
+import { initAudio, soundDot } from '@/sound/sounds';
 import { PAC_YELLOW } from './boardDisplay';
 import { GHOST_COLORS } from './maze';
 import { GhostSprite, PacManSprite } from './sprites';

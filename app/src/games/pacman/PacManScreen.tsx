@@ -12,7 +12,7 @@ import {
   soundExtraLife,
   soundFruit,
   soundPower,
-} from '@/games/sounds';
+} from '@/sound/sounds';
 import { arrowKeys } from '@/platform/arrowKeys';
 import { settingsKeys } from '@/store/keys';
 import { getBoundMemberId } from '@/store/memberSettings';

@@ -121,7 +121,4 @@ export function countPellets(): PelletCount {
   return { ...MAZE_PELLETS };
 }
 
-export const isOnBoard = (col: number, row: number): boolean =>
-  col >= 0 && col < COLS && row >= 0 && row < ROWS;
-
 export const isPellet = (type: TileType): boolean => type === 'dot' || type === 'power';

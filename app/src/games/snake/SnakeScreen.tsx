@@ -6,7 +6,7 @@ import { scoreDigits } from '@/games/boards/scoreDigits';
 import { WWT10Overlay } from '@/games/boards/WWT10Overlay';
 import { EggToast, type EggToastHandle } from '@/games/EggToast';
 import { EGG_EMOJI, EGG_OK, EGG_TITLE } from '@/games/eggTrail';
-import type { SnakeDiff } from '@/store/keys';
+import type { SnakeDiff } from '@ironvale/protocol';
 import { chrome } from '@/ui/textFit';
 import { colors, DISABLED_OPACITY } from '@/ui/theme';
 import { touchTarget } from '@/ui/touchTarget';

@@ -1,9 +1,9 @@
 // One visit to the Snake screen: the game loop, the countdown, the overlays' state, the bests and the saved
 // game. The screen draws what `view` says and forwards the member's input; nothing runs between `close`
 // and the next `open`.
-import { initAudio, soundBleepBleep, soundWaa } from '@/games/sounds';
+import { initAudio, soundBleepBleep, soundWaa } from '@/sound/sounds';
 import { arrowKeys } from '@/platform/arrowKeys';
-import type { SnakeDiff } from '@/store/keys';
+import type { SnakeDiff } from '@ironvale/protocol';
 import { advance, getProgress, getScaledFlag, setMantraPinned, setScaledFlag } from '@/store/memberSettings';
 import {
   applyTurn,

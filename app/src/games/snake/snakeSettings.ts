@@ -1,5 +1,6 @@
 import { isUnlocked, getBoundMemberId } from '@/store/memberSettings';
-import { settingsKeys, type MemberSegment, type SnakeDiff } from '@/store/keys';
+import type { SnakeDiff } from '@ironvale/protocol';
+import { settingsKeys, type MemberSegment } from '@/store/keys';
 import { leadingInt, readSetting, removeSetting, writeSetting } from '@/store/safeSettings';
 import { MAX_SCORE, readSnapshot, type SnakeSnapshot } from './snakeEngine';
 

@@ -1,25 +1,28 @@
 // The earlier build kept the database in localStorage through SQLite's "kvvfs". Its records move once
-// into the stored files; the old copy goes only after the new one is durable.
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+// into the stored files; the old copy goes only after the new one is durable. Reading it takes SQLite's
+// full WebAssembly build, fetched only on a device that still holds such a copy.
 
-const OLD_STORAGE = 'local';
+// The keys under which kvvfs keeps the pages of its "local" storage.
+const OLD_KEYS = 'kvvfs-local-';
 
-export function hasOldCopy(sqlite3: Sqlite3Static): boolean {
-  return sqlite3.capi.sqlite3_js_kvvfs_size(OLD_STORAGE) > 0;
+function oldKeys(): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < localStorage.length; i += 1) {
+    const key = localStorage.key(i);
+    if (key?.startsWith(OLD_KEYS)) keys.push(key);
+  }
+  return keys;
 }
 
-/** The old database as a file image; null when it holds no tables. Throws when it cannot be read. */
-export function readOldCopy(sqlite3: Sqlite3Static): Uint8Array | null {
-  const db = new sqlite3.oo1.JsStorageDb(OLD_STORAGE);
-  try {
-    if (Number(db.selectValue('SELECT count(*) FROM sqlite_schema')) === 0) return null;
-    return sqlite3.capi.sqlite3_js_db_export(db);
-  } finally {
-    db.close();
-  }
+export const hasOldCopy = (): boolean => oldKeys().length > 0;
+
+/** The old database as a file image; null when it holds no tables. Rejects when it cannot be read. */
+export async function readOldCopy(): Promise<Uint8Array | null> {
+  const { readKvvfsImage } = await import('./kvvfsRead.web');
+  return readKvvfsImage();
 }
 
 /** Removes the old database's records from localStorage; the settings kept there stay. */
-export function removeOldCopy(sqlite3: Sqlite3Static): void {
-  sqlite3.capi.sqlite3_js_kvvfs_clear(OLD_STORAGE);
+export function removeOldCopy(): void {
+  for (const key of oldKeys()) localStorage.removeItem(key);
 }

@@ -1,7 +1,7 @@
 // What the web SQL engine needs from outside the page, asked for the moment the app's code starts to run
-// (this module comes before SQLite's own script, whose evaluation takes a while): the store, taken for this
-// page and read from IndexedDB, and the WebAssembly, fetched and compiled on the browser's threads. Meanwhile
-// the rest of the app's code is evaluated; the engine then only instantiates.
+// (this module comes first): the store, taken for this page and read from IndexedDB, and the WebAssembly,
+// fetched and compiled on the browser's threads. Meanwhile the rest of the app's code is evaluated; the
+// engine then only instantiates.
 import { loadStoredState } from './sqlPersistence.web';
 
 /** A start that failed is tried again at the next ask. */
@@ -23,7 +23,7 @@ export const storedState = retried(loadStoredState);
 
 // Required here rather than imported, so that evaluating its module graph waits until the store is asked for.
 const { Asset } = require('expo-asset') as typeof import('expo-asset');
-const wasmUri = Asset.fromModule(require('@sqlite.org/sqlite-wasm/sqlite3.wasm')).uri;
+const wasmUri = Asset.fromModule(require('../../../assets/sqlite/sqlite3.wasm')).uri;
 
 async function compileWasm(): Promise<WebAssembly.Module> {
   const response = fetch(wasmUri);

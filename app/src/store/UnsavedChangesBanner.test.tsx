@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { deviceLogTestControl } from '@/platform/deviceLog.node';
 import { storeDurabilityTestControl } from '@/platform/storeDurability.node';
 import { STORE_FAILURE_TEXTS } from '@/store/storeFailure';
-import { UnsavedChangesBanner } from '@/ui/UnsavedChangesBanner';
+import { UnsavedChangesBanner } from '@/store/UnsavedChangesBanner';
 
 const quota = () =>
   Object.assign(new Error('IndexedDB refused the write: QuotaExceededError: quota exceeded'), {

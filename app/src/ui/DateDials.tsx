@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { DialValue } from '@/training/DialValue';
-import { YEAR_MAX, YEAR_MIN } from '@/training/wheelMath';
+import { DialValue } from '@/ui/DialValue';
+import { YEAR_MAX, YEAR_MIN } from '@/ui/wheelMath';
 
 export type DateDialsSize = 'md' | 'sm';
 

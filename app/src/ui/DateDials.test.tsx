@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { DateDials, type DateDialsSize } from '@/training/DateDials';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { DateDials, type DateDialsSize } from '@/ui/DateDials';
+import { finger } from '@/ui/fixtures/wheelTouches';
 
 // size, row height, day and month width, year width
 const SIZES: [DateDialsSize, number, number, number][] = [

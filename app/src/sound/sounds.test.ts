@@ -1,4 +1,4 @@
-import type * as Sounds from '@/games/sounds';
+import type * as Sounds from '@/sound/sounds';
 import type { audioTestControl as AudioControl } from '@/platform/audio.node';
 import type { deviceLogTestControl as LogControl } from '@/platform/deviceLog.node';
 
@@ -8,7 +8,7 @@ function fresh() {
   let audio!: typeof AudioControl;
   let log!: typeof LogControl;
   jest.isolateModules(() => {
-    sounds = require('@/games/sounds');
+    sounds = require('@/sound/sounds');
     audio = require('@/platform/audio.node').audioTestControl;
     log = require('@/platform/deviceLog.node').deviceLogTestControl;
   });

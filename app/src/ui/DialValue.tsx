@@ -12,7 +12,7 @@ import {
 import { stepKeys } from '@/platform/stepKeys';
 import { colors, MIN_TOUCH } from '@/ui/theme';
 import { chrome } from '@/ui/textFit';
-import { centreValue, flingTarget, ROW_H, settledValue, wrapIndex } from '@/training/wheelMath';
+import { centreValue, flingTarget, ROW_H, settledValue, wrapIndex } from '@/ui/wheelMath';
 
 export type DialVariant = 'timer' | 'date';
 

@@ -8,7 +8,7 @@ import {
   settledValue,
   snapY,
   wrapIndex,
-} from '@/training/wheelMath';
+} from '@/ui/wheelMath';
 
 const SNAP: [number, number, number][] = [
   // offset, row height, snapped

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DialValue, type DialValueHandle } from '@/training/DialValue';
-import { finger } from '@/training/fixtures/wheelTouches';
+import { DialValue, type DialValueHandle } from '@/ui/DialValue';
+import { finger } from '@/ui/fixtures/wheelTouches';
 
 const GLIDE_MS = 420;
 

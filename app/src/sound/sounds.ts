@@ -1,26 +1,10 @@
 import { audio } from '@/platform/audio';
-import type { SoundFile, SoundPlayer } from '@/platform/contracts';
+import type { SoundFile, SoundName, SoundPlayer } from '@/platform/contracts';
 import { deviceLog } from '@/platform/deviceLog';
 
 // Fire-and-forget sound effects: one player per sound, created on first use; nothing ever reaches the caller.
 
 const TAG = 'audio';
-
-type SoundName =
-  | 'bleep'
-  | 'waa'
-  | 'tick'
-  | 'longtick'
-  | 'tenseconds'
-  | 'pdot_hi'
-  | 'pdot_lo'
-  | 'ppower'
-  | 'peatghost'
-  | 'pdeath'
-  | 'pfruit'
-  | 'pextralife'
-  | 'm1up'
-  | 'stageclear';
 
 const fileOf = (name: SoundName): SoundFile => `${name}.wav`;
 
