@@ -168,33 +168,56 @@ describe('a slow link to the database', () => {
   });
 });
 
-describe('an instance on a slow link to the database', () => {
-  let relay: Relay;
-  let slow: RunningServer;
-  let steady: RunningServer;
+interface TwoInstances {
+  relay: Relay;
+  /** The instance whose link to the database goes through the relay. */
+  far: RunningServer;
+  /** The instance whose link stays as it is. */
+  near: RunningServer;
+}
+
+/** Who is in the room, as the instance tells it. */
+async function personasOn(server: RunningServer): Promise<string[]> {
+  const state = await request(server.url, 'GET', '/api/chamber/state');
+  return (state.body as { occupants: Array<{ persona: string }> }).occupants.map((o) => o.persona);
+}
+
+/** Two instances of one gym before the suite's tests, one of them behind a relay; stopped after them. */
+function useTwoInstances(): TwoInstances {
+  const two = {} as TwoInstances;
   before(async () => {
     const url = await postgres.createDatabase();
-    relay = await startRelay(Number(new URL(url).port));
+    two.relay = await startRelay(Number(new URL(url).port));
     const settings = { stormPassphrase: PASSPHRASE, port: 0 };
-    slow = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: throughRelay(url, relay) });
-    steady = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: url });
+    two.far = await startServer({
+      ...settings,
+      dataDir: tempDir(),
+      databaseUrl: throughRelay(url, two.relay),
+    });
+    two.near = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: url });
   });
   after(async () => {
-    await Promise.all([slow.close(), steady.close()]);
-    await relay.close();
+    two.relay.pass();
+    await Promise.all([two.far.close(), two.near.close()]);
+    await two.relay.close();
   });
+  return two;
+}
+
+describe('an instance on a slow link to the database', () => {
+  const two = useTwoInstances();
 
   it('keeps its lease: the others never take its member for one left by a dead instance', async () => {
-    const there = await member(slow.url, 'Tempest');
+    const there = await member(two.far.url, 'Tempest');
     // Half a second a round trip on average, as a distant or congested database link.
-    relay.slow(500);
+    two.relay.slow(500);
     const until = performance.now() + 20_000;
     while (performance.now() < until) {
-      const state = await request(steady.url, 'GET', '/api/chamber/state');
-      const personas = (state.body as { occupants: Array<{ persona: string }> }).occupants.map(
-        (o) => o.persona,
+      assert.deepEqual(
+        await personasOn(two.near),
+        ['Tempest'],
+        'the member on the slow instance is still in the room',
       );
-      assert.deepEqual(personas, ['Tempest'], 'the member on the slow instance is still in the room');
       await sleep(250);
     }
     there.socket.close();
@@ -202,33 +225,19 @@ describe('an instance on a slow link to the database', () => {
 });
 
 describe('an instance whose link to the database returns after a while', () => {
-  let relay: Relay;
-  let cutOff: RunningServer;
-  let steady: RunningServer;
-  before(async () => {
-    const url = await postgres.createDatabase();
-    relay = await startRelay(Number(new URL(url).port));
-    const settings = { stormPassphrase: PASSPHRASE, port: 0 };
-    cutOff = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: throughRelay(url, relay) });
-    steady = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: url });
-  });
-  after(async () => {
-    relay.pass();
-    await Promise.all([cutOff.close(), steady.close()]);
-    await relay.close();
-  });
+  const two = useTwoInstances();
 
   it('gives its members what the room says from then on, not what was said while it was away', async () => {
-    const speaker = await member(steady.url, 'Typhoon');
-    relay.stall();
+    const speaker = await member(two.near.url, 'Typhoon');
+    two.relay.stall();
     for (const line of ['away one', 'away two']) speaker.socket.emit('chamber_message', { message: line });
     await sleep(9_000);
     // The far side's backlog arrives a while after the link is back, as a retransmission does.
     const backlogMs = 6_000;
-    relay.pass(backlogMs);
+    two.relay.pass(backlogMs);
     const back = performance.now();
-    while ((await request(cutOff.url, 'GET', '/health')).status !== 200) await sleep(100);
-    const listener = await member(cutOff.url, 'Cyclone');
+    while ((await request(two.far.url, 'GET', '/health')).status !== 200) await sleep(100);
+    const listener = await member(two.far.url, 'Cyclone');
     const heard = collect<{ message: string }>(listener.socket, 'chamber_message');
     for (let n = 1; !heard.some((line) => line.message.startsWith('back')); n += 1) {
       assert.ok(performance.now() - back < RECOVERY_BOUND_MS, 'the room reaches the instance again');
@@ -247,41 +256,23 @@ describe('an instance whose link to the database returns after a while', () => {
 });
 
 describe('an instance cut off from the database for longer than its lease', () => {
-  let relay: Relay;
-  let cutOff: RunningServer;
-  let steady: RunningServer;
-  before(async () => {
-    const url = await postgres.createDatabase();
-    relay = await startRelay(Number(new URL(url).port));
-    const settings = { stormPassphrase: PASSPHRASE, port: 0 };
-    cutOff = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: throughRelay(url, relay) });
-    steady = await startServer({ ...settings, dataDir: tempDir(), databaseUrl: url });
-  });
-  after(async () => {
-    relay.pass();
-    await Promise.all([cutOff.close(), steady.close()]);
-    await relay.close();
-  });
+  const two = useTwoInstances();
 
   it('sends off its member whose persona the others let go of and gave to someone else', async () => {
-    const stranded = await member(cutOff.url, 'Blizzard');
+    const stranded = await member(two.far.url, 'Blizzard');
     const gone = next(stranded.socket, 'disconnect', 60_000);
-    relay.stall();
+    two.relay.stall();
     const freed = performance.now();
     for (;;) {
-      const state = await request(steady.url, 'GET', '/api/chamber/state');
-      const personas = (state.body as { occupants: Array<{ persona: string }> }).occupants.map(
-        (o) => o.persona,
-      );
-      if (!personas.includes('Blizzard')) break;
+      if (!(await personasOn(two.near)).includes('Blizzard')) break;
       assert.ok(
         performance.now() - freed < RECOVERY_BOUND_MS,
         'the others let go of the dead lease’s member',
       );
       await sleep(250);
     }
-    const newcomer = await member(steady.url, 'Blizzard');
-    relay.pass();
+    const newcomer = await member(two.near.url, 'Blizzard');
+    two.relay.pass();
     const back = performance.now();
     await gone;
     assert.ok(performance.now() - back < ANSWER_BOUND_MS, 'sent off soon after the link is back');
