@@ -88,18 +88,20 @@ describe('the chaos checker', () => {
       persona,
       at: 0,
     });
-    const said = (seq: number, at: number): ChatRecord => ({
+    const said = (seq: number, at: number, connection = 1): ChatRecord => ({
       kind: 'said',
       actor: 'c1',
       instance: 'i1',
       persona: 'Typhoon',
       seq,
+      connection,
       at,
     });
-    const heard = (seq: number, at: number): ChatRecord => ({
+    const heard = (seq: number, at: number, connection = 1): ChatRecord => ({
       kind: 'heard',
       actor: 'c2',
       from: 'c1',
+      connection,
       persona: 'Typhoon',
       seq,
       at,
@@ -112,27 +114,37 @@ describe('the chaos checker', () => {
       said(3, 3_000),
       said(4, 60_000),
     ];
-    const delivered = [...chat, heard(2, 2_100), heard(1, 2_200), heard(2, 2_300)];
+    // Line 3 of the first connection arrives after line 5 of the second.
+    const delivered = [
+      ...chat,
+      said(5, 3_500, 2),
+      heard(2, 2_100),
+      heard(1, 2_200),
+      heard(2, 2_300),
+      heard(5, 3_600, 2),
+      heard(3, 3_700),
+    ];
     assert.deepEqual(
-      (({ duplicated, 'out of order': reordered, 'messages lost': lost }) => ({
+      (({ duplicated, 'out of order': reordered, 'late lines': late, 'messages lost': lost }) => ({
         duplicated,
         reordered,
+        late,
         lost,
       }))(found(history({ chat: delivered }))),
-      { duplicated: 1, reordered: 1, lost: 2 },
+      { duplicated: 1, reordered: 1, late: 1, lost: 1 },
     );
     const cut: FaultRecord = { kind: 'cut-db', instance: 'i2', start: 50_000, end: 55_000 };
-    assert.equal(found(history({ chat: delivered, faults: [cut] }))['messages lost'], 1, 'line 4 excused');
+    assert.equal(found(history({ chat: delivered, faults: [cut] }))['messages lost'], 0, 'line 4 excused');
   });
 
   it('counts two members speaking under one persona at once', () => {
     const chat: ChatRecord[] = [
       { kind: 'joined', actor: 'c1', instance: 'i1', persona: 'Typhoon', at: 0 },
       { kind: 'joined', actor: 'c2', instance: 'i2', persona: 'Typhoon', at: 5_000 },
-      { kind: 'said', actor: 'c1', instance: 'i1', persona: 'Typhoon', seq: 1, at: 6_000 },
-      { kind: 'said', actor: 'c2', instance: 'i2', persona: 'Typhoon', seq: 1, at: 6_500 },
-      { kind: 'heard', actor: 'c3', from: 'c1', persona: 'Typhoon', seq: 1, at: 6_100 },
-      { kind: 'heard', actor: 'c3', from: 'c2', persona: 'Typhoon', seq: 1, at: 6_600 },
+      { kind: 'said', actor: 'c1', instance: 'i1', persona: 'Typhoon', seq: 1, connection: 1, at: 6_000 },
+      { kind: 'said', actor: 'c2', instance: 'i2', persona: 'Typhoon', seq: 1, connection: 1, at: 6_500 },
+      { kind: 'heard', actor: 'c3', from: 'c1', connection: 1, persona: 'Typhoon', seq: 1, at: 6_100 },
+      { kind: 'heard', actor: 'c3', from: 'c2', connection: 1, persona: 'Typhoon', seq: 1, at: 6_600 },
     ];
     assert.equal(found(history({ chat }))['shared personas'], 1);
     assert.equal(

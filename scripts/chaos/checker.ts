@@ -14,6 +14,11 @@ export interface Check {
   count: number;
   /** What was found, in a few words, for the table. */
   note: string;
+  /**
+   * Counted, but no fault of the gym's: a request its client gave up on, delivered by the network after the
+   * client's later ones, carries nothing by which the server could tell it is older.
+   */
+  late?: true;
 }
 
 export interface Verdict {
@@ -187,24 +192,32 @@ function sharedPersonas(chat: readonly ChatRecord[], held: readonly Holding[]): 
   return shared;
 }
 
-/** Deliveries per receiver and sender: duplicated or out of order, and lines a healthy pair never got. */
+/**
+ * Deliveries per receiver and sender: duplicated, out of order within one of the sender's connections, late
+ * (from a connection the sender had already left for a newer one), and lines a healthy pair never got.
+ */
 function deliveryChecks(
   chat: readonly ChatRecord[],
   held: readonly Holding[],
   faults: readonly FaultRecord[],
-): { duplicated: number; reordered: number; lost: number } {
+): { duplicated: number; reordered: number; late: number; lost: number } {
   let duplicated = 0;
   let reordered = 0;
+  let late = 0;
   const lastSeen = new Map<string, number>();
+  const newest = new Map<string, number>();
   const got = new Set<string>();
   for (const record of chat) {
     if (record.kind !== 'heard') continue;
     const pair = `${record.actor}<${record.from}`;
     const key = `${pair}#${record.seq}`;
+    const sent = `${pair}.${record.connection}`;
     if (got.has(key)) duplicated += 1;
-    else if ((lastSeen.get(pair) ?? -1) > record.seq) reordered += 1;
+    else if ((lastSeen.get(sent) ?? -1) > record.seq) reordered += 1;
+    else if ((newest.get(pair) ?? -1) > record.connection) late += 1;
     got.add(key);
-    lastSeen.set(pair, Math.max(lastSeen.get(pair) ?? -1, record.seq));
+    lastSeen.set(sent, Math.max(lastSeen.get(sent) ?? -1, record.seq));
+    newest.set(pair, Math.max(newest.get(pair) ?? -1, record.connection));
   }
   // Struck: an instance cut off, killed, or without its database, up to the recovery bound after.
   const struck = (instance: string, start: number, end: number) =>
@@ -227,7 +240,7 @@ function deliveryChecks(
       if (!got.has(`${holding.actor}<${from.actor}#${from.seq}`)) lost += 1;
     }
   }
-  return { duplicated, reordered, lost };
+  return { duplicated, reordered, late, lost };
 }
 
 const RECOVERING: ReadonlySet<FaultRecord['kind']> = new Set(['cut-db', 'db-cut', 'db-restart', 'kill']);
@@ -294,7 +307,8 @@ export function check(history: History): Verdict {
     {
       name: 'late writes',
       count: syncs.late.length,
-      note: 'syncs given up on by their client, delivered after later ones',
+      note: 'syncs given up on by their client, delivered after later ones (not failing)',
+      late: true,
     },
     { name: 'stale sessions', count: stale.length, note: 'revoked or replaced credentials answered 200' },
     { name: 'lost scores', count: scores.length, note: 'own best read lower than one acknowledged' },
@@ -303,7 +317,13 @@ export function check(history: History): Verdict {
     {
       name: 'out of order',
       count: delivery.reordered,
-      note: "lines heard before one of their sender's earlier",
+      note: "lines heard after a later one of the sender's connection",
+    },
+    {
+      name: 'late lines',
+      count: delivery.late,
+      note: 'lines of a connection its sender had left, delivered after newer ones (not failing)',
+      late: true,
     },
     { name: 'messages lost', count: delivery.lost, note: 'lines not heard between healthy instances' },
     {
@@ -330,5 +350,5 @@ export function check(history: History): Verdict {
   const line =
     `chaos: ${summary.faults} faults, ${summary.calls} calls, ${summary.acknowledged} acknowledged writes, ` +
     checks.map((c) => `${c.name} ${c.count}`).join(', ');
-  return { checks, summary, line, ok: checks.every((c) => c.count === 0) };
+  return { checks, summary, line, ok: checks.every((c) => c.late || c.count === 0) };
 }

@@ -48,17 +48,33 @@ export interface CallRecord {
   score?: number;
 }
 
-/** A chat member's view of the room. */
+/** A chat member's view of the room. A member's lines are numbered across its connections, counted from 1. */
 export type ChatRecord =
   | { kind: 'joined'; actor: string; instance: string; persona: string; at: number }
   | { kind: 'left'; actor: string; at: number }
-  | { kind: 'said'; actor: string; instance: string; persona: string; seq: number; at: number }
-  | { kind: 'heard'; actor: string; from: string; persona: string; seq: number; at: number }
+  | {
+      kind: 'said';
+      actor: string;
+      instance: string;
+      persona: string;
+      seq: number;
+      connection: number;
+      at: number;
+    }
+  | {
+      kind: 'heard';
+      actor: string;
+      from: string;
+      connection: number;
+      persona: string;
+      seq: number;
+      at: number;
+    }
   | { kind: 'heard-bot'; actor: string; at: number };
 
 /** A measure taken once the faults have ended. */
 export interface Convergence {
-  /** From the last fault's end until every instance showed the same room, the one its members are in. */
+  /** From the moment the members settled after the faults until every instance showed the room they are in. */
   presenceMs: number | null;
   /** Answers of the bot that each member heard to one message, once summoned after the faults. */
   botAnswers: Record<string, number>;

@@ -227,7 +227,6 @@ async function main(): Promise<number> {
     };
     console.log('workload and faults under way');
     await Promise.all(SCHEDULE.map(strike));
-    const lastEnd = Math.max(...faults.map((f) => f.end));
     await sleep(TAIL_MS);
     workload.stop();
     await Promise.all(loops);
@@ -239,6 +238,7 @@ async function main(): Promise<number> {
         settle.resident(accounts[a], targets[i], ['Typhoon', 'Maelstrom', 'Hurricane', 'Cyclone'].slice(i)),
       ),
     );
+    const settledAt = recorder.now();
     const convergence: Convergence = { presenceMs: null, botMs: null, botAnswers: {} };
     const expected = residents
       .map((r) => r.persona)
@@ -281,7 +281,7 @@ async function main(): Promise<number> {
           .map((o) => o.persona)
           .sort()
           .join(',') === expected,
-      lastEnd,
+      settledAt,
     );
     const summonedAt = recorder.now();
     await bot('summon', targets[1]);

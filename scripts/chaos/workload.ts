@@ -278,11 +278,9 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
   }
 
   /** A member in the Chamber: connects, joins a persona others may want, says numbered lines, leaves. */
-  async function chatter(
-    account: Account,
-    settle: { joined?: (persona: string) => void } = {},
-  ): Promise<void> {
+  async function chatter(account: Account): Promise<void> {
     let seq = 0;
+    let connection = 0;
     while (!stopping) {
       const { token } = await signedIn(account);
       const target = pick(targets);
@@ -302,7 +300,8 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
         auth: { token: gateToken },
       });
       try {
-        seq = await inRoom(socket, account, target, seq, settle);
+        connection += 1;
+        seq = await inRoom(socket, account, target, seq, connection);
       } finally {
         socket.close();
       }
@@ -315,7 +314,7 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
     account: Account,
     target: Target,
     firstSeq: number,
-    settle: { joined?: (persona: string) => void },
+    connection: number,
   ): Promise<number> {
     let seq = firstSeq;
     let persona: string | null = null;
@@ -330,14 +329,15 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
     });
     socket.on('chamber_message', (line: { message?: string; persona?: string; is_bot?: boolean }) => {
       if (line.is_bot) return recorder.chat({ kind: 'heard-bot', actor: account.actor, at: recorder.now() });
-      const match = /^(\w+)#(\d+)$/.exec(line.message ?? '');
+      const match = /^(\w+)\.(\d+)#(\d+)$/.exec(line.message ?? '');
       if (match)
         recorder.chat({
           kind: 'heard',
           actor: account.actor,
           from: match[1],
+          connection: Number(match[2]),
           persona: line.persona ?? '',
-          seq: Number(match[2]),
+          seq: Number(match[3]),
           at: recorder.now(),
         });
     });
@@ -366,11 +366,10 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
           persona,
           at: recorder.now(),
         });
-        settle.joined?.(persona);
       } else await sleep(500);
     }
     const stayUntil = recorder.now() + between(10_000, 30_000);
-    while (persona && !gone && (settle.joined || recorder.now() < stayUntil) && !stopping) {
+    while (persona && !gone && recorder.now() < stayUntil && !stopping) {
       seq += 1;
       recorder.chat({
         kind: 'said',
@@ -378,9 +377,10 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
         instance: target.name,
         persona,
         seq,
+        connection,
         at: recorder.now(),
       });
-      socket.emit('chamber_message', { message: `${account.actor}#${seq}` });
+      socket.emit('chamber_message', { message: `${account.actor}.${connection}#${seq}` });
       await sleep(between(...LINE_EVERY_MS));
     }
     if (persona && !gone) {
