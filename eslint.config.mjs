@@ -83,7 +83,8 @@ export default tseslint.config(
       'app/src/games/pacman/*.ts',
       'protocol/src/**/*.ts',
     ],
-    ignores: ['**/*.test.ts'],
+    // Pac-Man's play controller and the member's keys sit beside its pure rules and drive them.
+    ignores: ['**/*.test.ts', 'app/src/games/pacman/pacmanPlay.ts', 'app/src/games/pacman/pacmanSettings.ts'],
     rules: { 'no-restricted-imports': ['error', pureModules] },
   },
   {

@@ -10,7 +10,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 import { startPostgres } from '../server/test/postgresCluster';
-import { BENCH_PASSPHRASE, type HostKind, type HostReply } from './chamberHost';
+import {
+  BENCH_PASSPHRASE,
+  BENCH_PASSWORD,
+  benchUsername,
+  type HostKind,
+  type HostReply,
+} from './chamberHost';
 
 const MEMBERS = 200;
 const INTERVAL_MS = 2_000;
@@ -38,8 +44,9 @@ function ask(child: ChildProcess, request: string): Promise<HostReply> {
   });
 }
 
-async function startHost(kind: HostKind, databaseUrl = ''): Promise<Host> {
-  const child = fork(join(__dirname, 'chamberHost.ts'), [kind, String(MEMBERS), databaseUrl], {
+async function startHost(kind: HostKind, databaseUrl: string, seed: boolean): Promise<Host> {
+  const args = [kind, String(MEMBERS), databaseUrl, seed ? 'seed' : ''];
+  const child = fork(join(__dirname, 'chamberHost.ts'), args, {
     execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -65,9 +72,16 @@ function once<T>(socket: Socket, event: string): Promise<T> {
 async function member(kind: HostKind, url: string, index: number): Promise<Socket> {
   let auth = {};
   if (kind === 'chamber') {
-    const gate = await fetch(`${url}/api/gate`, {
+    // Only a signed-in member is let through the gate.
+    const signIn = await fetch(`${url}/app/signin`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: benchUsername(index), password: BENCH_PASSWORD }),
+    });
+    const { token: session } = (await signIn.json()) as { token: string };
+    const gate = await fetch(`${url}/api/gate`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Gym-Token': session },
       body: JSON.stringify({ passphrase: BENCH_PASSPHRASE }),
     });
     auth = { token: ((await gate.json()) as { token: string }).token };
@@ -113,7 +127,7 @@ async function memoryOf(hosts: Host[]): Promise<Memory> {
 async function measure(kind: HostKind, instances = 1, databaseUrl = ''): Promise<Outcome> {
   const hosts: Host[] = [];
   // One after the other: the first brings the database's schema up.
-  for (let i = 0; i < instances; i += 1) hosts.push(await startHost(kind, databaseUrl));
+  for (let i = 0; i < instances; i += 1) hosts.push(await startHost(kind, databaseUrl, i === 0));
   const idle = await memoryOf(hosts);
   const sockets: Socket[] = [];
   for (let first = 0; first < MEMBERS; first += CONNECT_BATCH) {

@@ -12,6 +12,11 @@ import { startServer } from '../server/src/app';
 import { GATE_POLICIES } from '../server/src/http/chamberRoutes';
 
 export const BENCH_PASSPHRASE = 'benchpassphrasexx';
+export const BENCH_PASSWORD = 'bench-lifter-9';
+/** The user name of the crowd's member `index`: each holds a persona of their own. */
+export const benchUsername = (index: number) => `bench${index}`;
+// Members added at once; each costs a password hash.
+const SEED_BATCH = 8;
 export type HostKind = 'chamber' | 'echo';
 export type HostReply = { url: string } | { rss: number; heapUsed: number };
 
@@ -31,7 +36,7 @@ async function startEcho(): Promise<{ url: string; close(): Promise<void> }> {
   };
 }
 
-async function startChamber(members: number, databaseUrl: string | null) {
+async function startChamber(members: number, databaseUrl: string | null, seed: boolean) {
   const dataDir = mkdtempSync(join(tmpdir(), 'ironvale-chamber-bench-'));
   const personas = Array.from({ length: members }, (_, i) => ({
     persona: `Storm${i}`,
@@ -45,6 +50,17 @@ async function startChamber(members: number, databaseUrl: string | null) {
       gatePolicies: { ...GATE_POLICIES, requests: { ...GATE_POLICIES.requests, freeFailures: members * 2 } },
     },
   );
+  // The first instance of a shared database adds the crowd for every instance.
+  for (let first = 0; seed && first < members; first += SEED_BATCH) {
+    const batch = Array.from({ length: Math.min(SEED_BATCH, members - first) }, (_, i) =>
+      server.addMember({
+        username: benchUsername(first + i),
+        displayName: `Bench ${first + i}`,
+        password: BENCH_PASSWORD,
+      }),
+    );
+    await Promise.all(batch);
+  }
   return {
     url: server.url,
     close: async () => {
@@ -55,12 +71,13 @@ async function startChamber(members: number, databaseUrl: string | null) {
 }
 
 async function main(): Promise<void> {
-  const [kind, members, databaseUrl] = [
+  const [kind, members, databaseUrl, seed] = [
     process.argv[2] as HostKind,
     Number(process.argv[3]),
     process.argv[4],
+    process.argv[5] === 'seed',
   ];
-  const host = kind === 'echo' ? await startEcho() : await startChamber(members, databaseUrl || null);
+  const host = kind === 'echo' ? await startEcho() : await startChamber(members, databaseUrl || null, seed);
   const send = (reply: HostReply) => process.send?.(reply);
   process.on('message', (request: string) => {
     if (request === 'memory') {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createGrid } from '../app/src/games/pacman/game';
 import { scriptedGame } from './pacmanScript';
+import { PHONE_CPU_SLOWDOWN } from './chromium';
 import { openBenchPage } from './web/benchPage';
 
 const STEPS = 100_000;
@@ -12,6 +13,7 @@ const GRIDS = 5_000;
 const FRAMES = 240;
 const TARGET_STEP_US = 20;
 const TARGET_FRAME_MS = 4;
+const TARGET_P95_MS = 8;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) =>
@@ -59,7 +61,9 @@ async function main(): Promise<void> {
   );
   console.log(`  target < ${TARGET_STEP_US} µs: ${verdict(perStep, TARGET_STEP_US)}`);
 
-  const bench = await openBenchPage(join(__dirname, 'web', 'pacmanBenchPage.ts'));
+  const bench = await openBenchPage(join(__dirname, 'web', 'pacmanBenchPage.ts'), {
+    cpuSlowdown: PHONE_CPU_SLOWDOWN,
+  });
   try {
     const { blank, playing, level, opened } = await bench.page.evaluate(
       (n) => window.runPacmanFrames(n),
@@ -71,13 +75,17 @@ async function main(): Promise<void> {
         `  ${name}: median ${median(times).toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms; ` +
           `ratio ${(median(times) / anchor).toFixed(2)}`,
       );
-    console.log(`frame of the board in Chromium, ${FRAMES} frames each, from the frame's start until drawn:`);
+    console.log(
+      `frame of the board in Chromium, CPU ${PHONE_CPU_SLOWDOWN}× slower, ${FRAMES} frames each, from the frame's start until drawn:`,
+    );
     report('anchor, a blank frame', blank);
     report('a frame of play', playing);
     report('the whole board again (a new level)', level);
     report('the whole board from nothing (the screen opens)', opened);
     console.log(
-      `  target < ${TARGET_FRAME_MS} ms: ${verdict(median(playing), TARGET_FRAME_MS)} for a frame of play`,
+      `  target for a frame of play: median ≤ ${TARGET_FRAME_MS} ms ` +
+        `${verdict(median(playing), TARGET_FRAME_MS + Number.EPSILON)}, ` +
+        `p95 ≤ ${TARGET_P95_MS} ms ${verdict(percentile(playing, 0.95), TARGET_P95_MS + Number.EPSILON)}`,
     );
   } finally {
     await bench.close();

@@ -7,6 +7,7 @@ import { seededRandom } from '@/games/seededRandom';
 import { cycleTurn } from '@/games/snake/fixtures/cycleBot';
 import { applyTurn, newGame, restart, snapshot, step, type Turn } from '@/games/snake/snakeEngine';
 import { bundleForHermes, REPO_ROOT, runOnHermes } from './hermes';
+import { PHONE_CPU_SLOWDOWN } from './chromium';
 import { openBenchPage } from './web/benchPage';
 import type { FrameFigures } from './web/snakeFrames';
 
@@ -15,6 +16,7 @@ const SEED = 2024;
 const V8_RUNS = 7;
 const FRAMES = 200;
 const TARGET_FRAME_MS = 4;
+const TARGET_P95_MS = 8;
 
 /** The turns of a seeded game that a cycle-following player plays for STEPS steps, restarting when it ends. */
 function recordTurns(): (Turn | null)[] {
@@ -75,7 +77,9 @@ function onHermes(turns: readonly (Turn | null)[]): { ms: number; end: string } 
 }
 
 async function inChromium() {
-  const bench = await openBenchPage(join(__dirname, 'web', 'snakeBoardPage.tsx'));
+  const bench = await openBenchPage(join(__dirname, 'web', 'snakeBoardPage.tsx'), {
+    cpuSlowdown: PHONE_CPU_SLOWDOWN,
+  });
   try {
     return await bench.page.evaluate((count) => window.runSnakeFrames(count), FRAMES);
   } finally {
@@ -100,14 +104,17 @@ async function main(): Promise<void> {
   const frames = await inChromium();
   const ms = (figure: FrameFigures) =>
     `median ${figure.median.toFixed(2)} ms, p95 ${figure.p95.toFixed(2)} ms`;
-  console.log(`one frame's drawing in Chromium (main-thread work, ${FRAMES} frames each)`);
+  console.log(
+    `one frame's drawing in Chromium, CPU ${PHONE_CPU_SLOWDOWN}× slower (main-thread work, ${FRAMES} frames each)`,
+  );
   console.log(`  blank frame (anchor)       ${ms(frames.blank)}`);
   console.log(`  board, snake of 3          ${ms(frames.short)}`);
   console.log(`  board, full (300 segments) ${ms(frames.full)}`);
   const work = frames.full.median - frames.blank.median;
   console.log(
     `  full board: ${work.toFixed(2)} ms over the blank frame, ${(frames.full.median / frames.blank.median).toFixed(1)}× it` +
-      `   (target: a frame's work under ${TARGET_FRAME_MS} ms: ${frames.full.median < TARGET_FRAME_MS ? 'met' : 'missed'})`,
+      `   (target at CPU ${PHONE_CPU_SLOWDOWN}×: median ≤ ${TARGET_FRAME_MS} ms and p95 ≤ ${TARGET_P95_MS} ms: ` +
+      `${frames.full.median <= TARGET_FRAME_MS && frames.full.p95 <= TARGET_P95_MS ? 'met' : 'missed'})`,
   );
 }
 

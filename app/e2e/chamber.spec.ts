@@ -110,10 +110,52 @@ test('two members meet in the Chamber, talk in formatted text, summon Tovik, and
   await expect(pageB.getByTestId('chamber-persona-Hurricane')).toBeEnabled();
   await expect(pageB.getByTestId('chat-composer')).toHaveCount(0);
 
-  // A screen on top of the chat (the profile) closes it too: nobody stays in the room unseen.
+  // A screen over the chat (the profile, from the header's name) leaves it connected; back returns to it.
   await pageA.getByTestId('header-name').filter({ visible: true }).click();
   await expect(pageA.getByTestId('profile-footer')).toBeVisible();
+  // Counted are the people inside: Typhoon, not the bot.
   await expect(pageB.getByTestId('chamber-count')).toHaveText('1 inside', { timeout: 10_000 });
   const state = await (await pageA.request.get(`${gym.url}/api/chamber/state`)).json();
-  expect(state.occupants).toEqual([{ persona: 'Tovik', emoji: '🦈', is_bot: true }]);
+  expect(state.occupants).toEqual([
+    { persona: 'Tovik', emoji: '🦈', is_bot: true },
+    { persona: 'Typhoon', emoji: '🌀', is_bot: false },
+  ]);
+  await pageA.getByTestId('header-back').filter({ visible: true }).click();
+  await expect(pageA.getByTestId('chat-me')).toHaveText('🌀 Typhoon');
+  await expect(pageA.getByText('always, never late')).toBeVisible();
+  await say(pageA, 'back from the profile');
+  await expect(pageA.getByTestId('chat-own').last()).toContainText('back from the profile');
+});
+
+test('a dropped connection keeps the typed text, and Reconnect takes the persona straight back', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const [cy, dee] = [await newMember('Cy'), await newMember('Dee')];
+  const pageC = await memberPage(browser, cy);
+  const pageD = await memberPage(browser, dee);
+  await descend(pageC, cy);
+  await enterAs(pageC, 'Tornado');
+  await descend(pageD, dee);
+  await enterAs(pageD, 'Blizzard');
+
+  await say(pageD, 'still there, Tornado?');
+  await expect(pageC.getByTestId('chat-message').last()).toContainText('still there, Tornado?');
+
+  await pageC.context().setOffline(true);
+  await expect(pageC.getByTestId('chat-disconnected')).toBeVisible({ timeout: 15_000 });
+  const composer = pageC.getByTestId('chat-composer');
+  await expect(composer).toHaveAttribute('placeholder', 'Disconnected — reconnect to send');
+  await composer.fill('made it back');
+  await expect(pageC.getByTestId('chat-send')).toBeDisabled();
+
+  // Back online before the server has noticed the old connection is gone: it holds Tornado still.
+  await pageC.context().setOffline(false);
+  await pageC.getByTestId('chat-reconnect').click();
+  await expect(pageC.getByTestId('chat-disconnected')).toHaveCount(0);
+  await expect(pageC.getByTestId('chat-me')).toHaveText('🌪️ Tornado');
+  await expect(composer).toHaveValue('made it back');
+  await pageC.getByTestId('chat-send').click();
+  await expect(pageD.getByTestId('chat-message').last()).toContainText('made it back');
+  await expect(pageD.getByTestId('chat-presence')).toContainText('🌨️ Blizzard · 🌪️ Tornado');
 });

@@ -61,3 +61,40 @@ test('Pac-Man: unlocked, the arcade intro, play, pause, leave and come back to t
   await expect(page.getByText('PAUSED')).toHaveCount(0);
   await expect(page.getByTestId('pacman-left')).not.toHaveText(left ?? '', { timeout: 5_000 });
 });
+
+test('Pac-Man: a pad arrow takes effect the moment it is touched, before any time passes', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signedInMember(page);
+  await page.evaluate(() => window.localStorage.setItem('ironvale.pacman.test', '4'));
+  await openPacMan(page);
+  // From here on the page's time moves only when the journey says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.clock.runFor(3_000);
+  await page.clock.runFor(5_200);
+  await page.getByText('PRESS TO START').click();
+  // Past the 2.7 s intro and not yet at the first step: Pac-Man stands on his start, under a wall.
+  await page.clock.runFor(2_750);
+  await expect(page.getByText('READY!')).toHaveCount(0);
+
+  const up = page.getByTestId('pacman-pad-left-up');
+  const box = await up.boundingBox();
+  if (!box) throw new Error('the pad is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The arrow lights on both pads with the touch itself: no timer of the page has run since.
+  await expect(up).toHaveCSS('background-color', 'rgb(51, 51, 255)');
+  await expect(page.getByTestId('pacman-pad-right-up')).toHaveCSS('background-color', 'rgb(51, 51, 255)');
+  await page.mouse.up();
+
+  await page.getByTestId('pacman-box').click();
+  await expect(page.getByText('PAUSED')).toBeVisible();
+  const queued = await page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.startsWith('ironvale.pacman.saved.'));
+    return (
+      JSON.parse(window.localStorage.getItem(key ?? '') ?? 'null') as { state: { pacQueuedDir: string } }
+    ).state.pacQueuedDir;
+  });
+  expect(queued).toBe('up');
+});

@@ -18,22 +18,35 @@ const HEADINGS: Record<Direction, Cell> = {
   left: { x: -1, y: 0 },
 };
 
-/** Where the board's rectangles are, read from the drawing itself. */
+/**
+ * Where the snake and the food are, read from the drawing itself: the colour at each cell's centre. The
+ * head is the brightest segment and each one behind it fainter, which orders a snake of up to 23 segments.
+ */
 async function boardOf(page: Page) {
-  return page.evaluate(() => {
-    const cell = (el: Element | null) =>
-      el && { x: Math.floor(Number(el.getAttribute('x'))), y: Math.floor(Number(el.getAttribute('y'))) };
-    // The head and the segments behind it share one fill; the food and the ground have their own.
-    const head = document.querySelector('[data-testid="snake-head"]');
-    const segments = Array.from(document.querySelectorAll('[data-testid="snake-box"] rect'))
-      .filter((el) => el.getAttribute('fill') === head?.getAttribute('fill'))
-      .map((el) => cell(el)!);
-    return {
-      snake: segments,
-      food: cell(document.querySelector('[data-testid="snake-food"]')),
-      over: document.querySelector('[data-testid="snake-gameover"]') !== null,
-    };
-  });
+  return page.evaluate(
+    ([cols, rows]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="snake-canvas"]')!;
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      const segments: { x: number; y: number; green: number }[] = [];
+      let food: { x: number; y: number } | null = null;
+      for (let y = 0; y < rows; y += 1) {
+        for (let x = 0; x < cols; x += 1) {
+          const px = Math.floor(((x + 0.5) * canvas.width) / cols);
+          const py = Math.floor(((y + 0.5) * canvas.height) / rows);
+          const [red, green] = data.slice((py * canvas.width + px) * 4);
+          if (red > 200) food = { x, y };
+          else if (green > 100) segments.push({ x, y, green });
+        }
+      }
+      segments.sort((a, b) => b.green - a.green);
+      return {
+        snake: segments.map(({ x, y }) => ({ x, y })),
+        food,
+        over: document.querySelector('[data-testid="snake-gameover"]') !== null,
+      };
+    },
+    [COLS, ROWS],
+  );
 }
 
 /** A player one step deep: the turn (or none) that keeps the snake alive and nearest the food. */

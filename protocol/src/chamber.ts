@@ -42,6 +42,14 @@ export const gateReply = {
   properties: { ok: { type: 'boolean' }, token: { type: 'string' } },
 } as const;
 
+/** The gate's refusal: a wrong passphrase, or, with `session_lapsed`, no live session; the member signs in again. */
+export const gateRefusal = {
+  type: 'object',
+  required: ['detail'],
+  additionalProperties: false,
+  properties: { detail: { type: 'string' }, session_lapsed: { type: 'boolean' } },
+} as const;
+
 export const tovikStatus = {
   type: 'object',
   required: ['running', 'llm_available'],
@@ -61,5 +69,6 @@ export type ChamberOccupant = FromSchema<typeof chamberOccupant>;
 export type ChamberState = FromSchema<typeof chamberState>;
 export type GateBody = FromSchema<typeof gateBody>;
 export type GateReply = FromSchema<typeof gateReply>;
+export type GateRefusal = FromSchema<typeof gateRefusal>;
 export type TovikStatus = FromSchema<typeof tovikStatus>;
 export type SummonResult = FromSchema<typeof summonResult>;

@@ -1,4 +1,6 @@
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { openAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
@@ -84,6 +86,7 @@ export interface GymAppOptions {
   botLlm: BotLlmSettings | null;
   gatePolicies: GatePolicies;
   chamber: ChamberTuning;
+  trustedProxies: string[];
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): Promise<NewMemberIds> }): void;
 }
@@ -112,18 +115,24 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     return { ok: true };
   });
 
+  const sessions = createSessions(db, options.tokenTtlMs);
   await app.register(appRoutes, {
     prefix: '/app',
     accounts,
-    sessions: createSessions(db, options.tokenTtlMs),
+    sessions,
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
     signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
+  const gatePolicies = options.gatePolicies;
+  const botLines = createThrottle('tovik-line', attemptFailures, gatePolicies.botLines);
   const chamber = await openChamber(app.server, {
     ...options.chamber,
-    shared: options.databaseUrl ? { db, databaseUrl: options.databaseUrl } : null,
+    db,
+    databaseUrl: options.databaseUrl,
+    addressOf: clientAddress(options.trustedProxies),
+    botLine: async () => (await botLines.attempt('room', 'room')).admitted,
     passphrase: options.stormPassphrase,
     botLlm: options.botLlm,
     allowedOrigins: options.allowedOrigins,
@@ -134,9 +143,12 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   await app.register(chamberRoutes, {
     prefix: '/api',
     chamber,
+    sessions,
     gateThrottles: {
-      failures: createThrottle('gate', attemptFailures, options.gatePolicies.failures),
-      requests: createThrottle('gate-request', attemptFailures, options.gatePolicies.requests),
+      failures: createThrottle('gate', attemptFailures, gatePolicies.failures),
+      requests: createThrottle('gate-request', attemptFailures, gatePolicies.requests),
+      botCallsByMember: createThrottle('tovik-member', attemptFailures, gatePolicies.botCallsByMember),
+      botCallsByAddress: createThrottle('tovik-address', attemptFailures, gatePolicies.botCallsByAddress),
     },
   });
 
@@ -149,6 +161,13 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     return reply.code(404).send({ detail: 'not found' });
   });
 };
+
+/** The client's address as the routes read it: from a trusted proxy, the address it forwarded. */
+function clientAddress(trustedProxies: string[]): (request: IncomingMessage) => string {
+  if (!trustedProxies.length) return (request) => request.socket.remoteAddress ?? '';
+  const trusted = proxyAddr.compile(trustedProxies);
+  return (request) => proxyAddr(request, trusted);
+}
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0') return DEFAULT_HOST;
@@ -188,6 +207,7 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     botLlm: options.botLlm ?? null,
     gatePolicies: options.gatePolicies ?? GATE_POLICIES,
     chamber: options.chamber ?? {},
+    trustedProxies: options.trustedProxies ?? [],
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

@@ -1,11 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createMemoryGateTokens } from '../src/chamber/gateTokens';
 import { GATE_POLICIES } from '../src/http/chamberRoutes';
 import type { ChatLine } from '@ironvale/protocol';
-import { createMemoryRoomState } from '../src/chamber/roomState';
-import { useGym } from './gym';
-import { collect, connect, gateToken, member, next, PASSPHRASE, pause, until } from './chamberClient';
+import { startServer } from '../src/app';
+import { tempDir, useGym } from './gym';
+import {
+  bareHandshake,
+  collect,
+  connect,
+  enter,
+  gateToken,
+  member,
+  next,
+  PASSPHRASE,
+  pause,
+  session,
+  until,
+  vanishingMember,
+} from './chamberClient';
 
 const QUIET_MS = 300;
 
@@ -14,23 +26,38 @@ describe('the gate', () => {
     { stormPassphrase: PASSPHRASE },
     { gatePolicies: { ...GATE_POLICIES, failures: { ...GATE_POLICIES.failures, freeFailures: 3 } } },
   );
+  const gate = (body: unknown, token?: string) => gym.call('POST', '/api/gate', { body, token });
 
-  it('mints a token for the passphrase only, and refuses bodies of the wrong shape', async () => {
-    const minted = await gym.call('POST', '/api/gate', { body: { passphrase: PASSPHRASE } });
+  it('mints a token for a signed-in member with the passphrase only, and refuses bodies of the wrong shape', async () => {
+    const token = await session(gym.server);
+    const minted = await gate({ passphrase: PASSPHRASE }, token);
     assert.equal(minted.status, 200);
     assert.equal((minted.body as { ok: boolean }).ok, true);
     assert.match((minted.body as { token: string }).token, /^[A-Za-z0-9_-]{43}$/);
     for (const body of [{}, { passphrase: 42 }, { passphrase: 'x'.repeat(257) }]) {
-      assert.equal((await gym.call('POST', '/api/gate', { body })).status, 400, JSON.stringify(body));
+      assert.equal((await gate(body, token)).status, 400, JSON.stringify(body));
+    }
+  });
+
+  it('answers a caller without a live session that it lapsed, whatever the passphrase', async () => {
+    const revoked = await session(gym.server);
+    await gym.call('POST', '/app/revoke', { token: revoked });
+    for (const token of [undefined, 'made-up', revoked]) {
+      const refused = await gate({ passphrase: PASSPHRASE }, token);
+      assert.deepEqual(
+        [refused.status, refused.body],
+        [401, { detail: 'invalid or expired session token', session_lapsed: true }],
+      );
     }
   });
 
   it('answers 401 "wrong passphrase", and after a few wrong ones refuses the address even the right one', async () => {
+    const token = await session(gym.server);
     for (let i = 0; i < 3; i += 1) {
-      const wrong = await gym.call('POST', '/api/gate', { body: { passphrase: `${PASSPHRASE}${i}` } });
+      const wrong = await gate({ passphrase: `${PASSPHRASE}${i}` }, token);
       assert.deepEqual([wrong.status, wrong.body], [401, { detail: 'wrong passphrase' }]);
     }
-    const refused = await gym.call('POST', '/api/gate', { body: { passphrase: PASSPHRASE } });
+    const refused = await gate({ passphrase: PASSPHRASE }, token);
     const log = gym.server.logLines().join('\n');
     assert.ok(log.includes('/api/gate'), 'the gate calls were logged');
     assert.equal(log.includes(PASSPHRASE), false, 'the passphrase never reaches the log');
@@ -45,54 +72,13 @@ describe('a server without a passphrase', () => {
   const gym = useGym();
 
   it('keeps the gate shut with a reason', async () => {
-    const reply = await gym.call('POST', '/api/gate', { body: { passphrase: '' } });
+    const reply = await gym.call('POST', '/api/gate', {
+      body: { passphrase: '' },
+      token: await session(gym.server),
+    });
     assert.deepEqual(
       [reply.status, reply.body],
       [503, { detail: 'the chamber has no passphrase set on this server' }],
-    );
-  });
-});
-
-describe('gate tokens', () => {
-  it('expire after their lifetime, and the oldest go first beyond the cap', async () => {
-    let now = 0;
-    const tokens = createMemoryGateTokens({ ttlMs: 1_000, maxTokens: 2 }, () => now);
-    const first = await tokens.issue();
-    now = 500;
-    const second = await tokens.issue();
-    assert.equal(await tokens.isValid(first), true);
-    assert.equal(await tokens.isValid('made-up'), false);
-    now = 700;
-    const third = await tokens.issue();
-    assert.deepEqual(
-      [await tokens.isValid(first), await tokens.isValid(second), await tokens.isValid(third)],
-      [false, true, true],
-    );
-    now = 1_500;
-    assert.deepEqual([await tokens.isValid(second), await tokens.isValid(third)], [false, true]);
-  });
-});
-
-describe('the room history', () => {
-  it('keeps the latest lines only, oldest first', async () => {
-    const state = createMemoryRoomState(5);
-    const line = (n: number): ChatLine => ({
-      persona: 'Typhoon',
-      color: '#000',
-      emoji: '🌀',
-      is_bot: false,
-      message: `m${n}`,
-      ts: '',
-    });
-    for (let n = 1; n <= 3; n += 1) await state.record(line(n));
-    assert.deepEqual(
-      (await state.history()).map((l) => l.message),
-      ['m1', 'm2', 'm3'],
-    );
-    for (let n = 4; n <= 12; n += 1) await state.record(line(n));
-    assert.deepEqual(
-      (await state.history()).map((l) => l.message),
-      ['m8', 'm9', 'm10', 'm11', 'm12'],
     );
   });
 });
@@ -111,7 +97,7 @@ describe('the realtime channel', () => {
   });
 
   it('refuses the bot flag, the bot persona, unknown names and a second persona on one connection', async () => {
-    const socket = connect(gym.server.url, await gateToken(gym.server.url));
+    const socket = connect(gym.server.url, await gateToken(gym.server.url, await session(gym.server)));
     await next(socket, 'connect');
     const results = collect<{ ok: boolean; reason?: string }>(socket, 'chamber_join_result');
     const attempts: [object, string][] = [
@@ -136,8 +122,8 @@ describe('the realtime channel', () => {
   });
 
   it('gives a persona to one connection at a time, and frees it when that one drops', async () => {
-    const first = await member(gym.server.url, 'Tornado');
-    const second = connect(gym.server.url, await gateToken(gym.server.url));
+    const first = await member(gym.server, 'Tornado');
+    const second = connect(gym.server.url, await gateToken(gym.server.url, await session(gym.server)));
     await next(second, 'connect');
     second.emit('chamber_join', { persona: 'Tornado' });
     assert.deepEqual(await next(second, 'chamber_join_result'), { ok: false, reason: 'Tornado is taken.' });
@@ -156,7 +142,7 @@ describe('the realtime channel', () => {
   });
 
   it('ignores payloads of the wrong shape and stays up', async () => {
-    const socket = connect(gym.server.url, await gateToken(gym.server.url));
+    const socket = connect(gym.server.url, await gateToken(gym.server.url, await session(gym.server)));
     await next(socket, 'connect');
     const results = collect(socket, 'chamber_join_result');
     for (const payload of [
@@ -180,8 +166,8 @@ describe('the realtime channel', () => {
   });
 
   it('sends history and presence on join, relays messages and typing to the others, and tells of leaving', async () => {
-    const typhoon = await member(gym.server.url, 'Typhoon');
-    assert.deepEqual(typhoon.join, { ok: true, persona: 'Typhoon', color: '#0369A1' });
+    const typhoon = await member(gym.server, 'Typhoon');
+    assert.deepEqual(typhoon.join, { ok: true, persona: 'Typhoon', color: '#075985' });
     // A member cannot pass as anyone else, the bot least of all: the server writes who spoke.
     typhoon.socket.emit('chamber_message', { message: '  first  ', persona: 'Tovik', is_bot: true });
     typhoon.socket.emit('chamber_message', { message: 'second *bold*' });
@@ -189,15 +175,15 @@ describe('the realtime channel', () => {
 
     const typhoonSystem = collect<{ message: string }>(typhoon.socket, 'chamber_system');
     const typhoonPresence = collect<{ occupants: { persona: string }[] }>(typhoon.socket, 'chamber_presence');
-    const hurricane = await member(gym.server.url, 'Hurricane');
+    const hurricane = await member(gym.server, 'Hurricane');
     const history = hurricane.history as ChatLine[];
     assert.deepEqual(
       history
         .slice(-2)
         .map(({ persona, emoji, color, message, is_bot }) => ({ persona, emoji, color, message, is_bot })),
       [
-        { persona: 'Typhoon', emoji: '🌀', color: '#0369A1', message: 'first', is_bot: false },
-        { persona: 'Typhoon', emoji: '🌀', color: '#0369A1', message: 'second *bold*', is_bot: false },
+        { persona: 'Typhoon', emoji: '🌀', color: '#075985', message: 'first', is_bot: false },
+        { persona: 'Typhoon', emoji: '🌀', color: '#075985', message: 'second *bold*', is_bot: false },
       ],
     );
     assert.ok(!Number.isNaN(Date.parse(history.at(-1)!.ts)));
@@ -216,7 +202,7 @@ describe('the realtime channel', () => {
     hurricane.socket.emit('chamber_message', { message: 'hey Typhoon' });
     await until(() => atTyphoon.length === 1);
     await pause(QUIET_MS);
-    assert.deepEqual(typing, [{ persona: 'Hurricane', color: '#1D4ED8' }]);
+    assert.deepEqual(typing, [{ persona: 'Hurricane', color: '#1E40AF' }]);
     assert.deepEqual(stopped, [{ persona: 'Hurricane' }]);
     assert.equal(atTyphoon[0].message, 'hey Typhoon');
     assert.deepEqual(atHurricane, [], 'the sender does not get its own message back');
@@ -231,8 +217,8 @@ describe('the realtime channel', () => {
   });
 
   it('caps a message at 5 000 characters and a flood by rate, telling only the sender', async () => {
-    const sender = await member(gym.server.url, 'Firestorm');
-    const reader = await member(gym.server.url, 'Maelstrom');
+    const sender = await member(gym.server, 'Firestorm');
+    const reader = await member(gym.server, 'Maelstrom');
     const notices = collect<{ message: string }>(sender.socket, 'chamber_system');
     const received = collect<ChatLine>(reader.socket, 'chamber_message');
     sender.socket.emit('chamber_message', { message: 'x'.repeat(5_001) });
@@ -259,11 +245,183 @@ describe('the realtime channel', () => {
   });
 });
 
+describe('members in the realtime channel', () => {
+  const gym = useGym({ stormPassphrase: PASSPHRASE });
+
+  it('refuses a message with a NUL, a lone surrogate or a direction control, telling only the sender', async () => {
+    const sender = await member(gym.server, 'Typhoon');
+    const reader = await member(gym.server, 'Cyclone');
+    const notices = collect<{ message: string }>(sender.socket, 'chamber_system');
+    const received = collect<ChatLine>(reader.socket, 'chamber_message');
+    const refused: [string, string][] = [
+      ['nul\u0000byte', 'Not sent: texts must not contain NUL characters.'],
+      ['half \ud83d pair', 'Not sent: texts must be well-formed Unicode.'],
+      ['lone \udc00 low', 'Not sent: texts must be well-formed Unicode.'],
+      ['evil \u202egnp.exe', 'Not sent: texts must not contain direction controls.'],
+      ['isolate \u2067text', 'Not sent: texts must not contain direction controls.'],
+    ];
+    for (const [message] of refused) sender.socket.emit('chamber_message', { message });
+    // Emoji sequences hold joiners and variation selectors, and a message may span lines.
+    sender.socket.emit('chamber_message', { message: 'PR day 🏋️‍♀️\nnext: 👨‍👩‍👧' });
+    await until(() => received.length === 1 && notices.length === refused.length);
+    assert.deepEqual(
+      notices.map((n) => n.message),
+      refused.map(([, notice]) => notice),
+    );
+    assert.deepEqual(
+      received.map((m) => m.message),
+      ['PR day 🏋️‍♀️\nnext: 👨‍👩‍👧'],
+    );
+    sender.socket.close();
+    reader.socket.close();
+  });
+
+  it('gives a member one persona: a rejoin takes it over at once, and another connection of theirs is closed', async () => {
+    const watcher = await member(gym.server, 'Blizzard');
+    const lines = collect<{ message: string }>(watcher.socket, 'chamber_system');
+    const token = await session(gym.server);
+    // The member's phone dropped off the network holding Tornado; the server has not noticed yet.
+    await vanishingMember(gym.server.url, 'Tornado', await gateToken(gym.server.url, token));
+    await until(() => lines.some((line) => line.message === 'Tornado blew in'));
+    const other = connect(gym.server.url, await gateToken(gym.server.url, await session(gym.server)));
+    await next(other, 'connect');
+    other.emit('chamber_join', { persona: 'Tornado' });
+    assert.deepEqual(await next(other, 'chamber_join_result'), { ok: false, reason: 'Tornado is taken.' });
+
+    const back = await enter(gym.server.url, 'Tornado', token);
+    assert.equal(back.join.persona, 'Tornado');
+    // A second tab of the same member, under another persona: the first gives way, the room sees the move.
+    const told = collect<{ message: string }>(back.socket, 'chamber_system');
+    const gone = next(back.socket, 'disconnect');
+    const tab = await enter(gym.server.url, 'Tempest', token);
+    await gone;
+    assert.ok(told.some((line) => /another connection/.test(line.message)));
+    await until(() => lines.some((line) => line.message === 'Tempest blew in'));
+    assert.deepEqual(
+      lines.map((line) => line.message),
+      ['Tornado blew in', 'Tornado blew out', 'Tempest blew in'],
+      'nothing told of the takeover under the same persona',
+    );
+    const state = (await gym.call('GET', '/api/chamber/state')).body as { occupants: { persona: string }[] };
+    assert.deepEqual(state.occupants.map((o) => o.persona).sort(), ['Blizzard', 'Tempest']);
+    for (const socket of [watcher.socket, other, tab.socket]) socket.close();
+  });
+
+  it('notices a long-polling client gone silent within about ten seconds', async () => {
+    const watcher = await member(gym.server, 'Hurricane');
+    const lines = collect<{ message: string }>(watcher.socket, 'chamber_system');
+    await vanishingMember(
+      gym.server.url,
+      'Shamal',
+      await gateToken(gym.server.url, await session(gym.server)),
+    );
+    const silentFrom = Date.now();
+    await until(() => lines.some((line) => line.message === 'Shamal blew out'), 15_000);
+    const noticedMs = Date.now() - silentFrom;
+    assert.ok(noticedMs < 12_000, `noticed after ${noticedMs} ms`);
+    watcher.socket.close();
+  });
+});
+
+describe('handshakes that never present a token', () => {
+  const gym = useGym(
+    { stormPassphrase: PASSPHRASE },
+    { chamber: { maxConnections: 2, pendingPerAddress: 3 } },
+  );
+
+  it('hold no place in the room, are bounded per address, and are dropped within seconds', async () => {
+    const attacker = '127.0.0.2';
+    const sessions = await Promise.all(
+      Array.from({ length: 5 }, () => bareHandshake(gym.server.url, attacker)),
+    );
+    assert.equal(sessions.filter((sid) => sid !== null).length, 3, 'three pending from one address');
+    // The member's own address still has its share, and bare sessions take no place in the room.
+    const first = await member(gym.server, 'Typhoon');
+    const second = await member(gym.server, 'Cyclone');
+    const third = connect(gym.server.url, await gateToken(gym.server.url, await session(gym.server)));
+    assert.equal((await next<Error>(third, 'connect_error')).message, 'the chamber is full');
+    third.close();
+
+    await pause(2_500);
+    assert.notEqual(await bareHandshake(gym.server.url, attacker), null, 'the silent ones were dropped');
+    first.socket.close();
+    second.socket.close();
+  });
+});
+
+describe('calls to the bot', () => {
+  const rate = { windowMs: 60_000, firstWaitMs: 60_000, maxWaitMs: 60_000 };
+  const gym = useGym(
+    { stormPassphrase: PASSPHRASE },
+    {
+      chamber: { botPace: { readMs: [10, 20], msPerChar: 0, typingMs: [10, 10] } },
+      gatePolicies: {
+        ...GATE_POLICIES,
+        botCallsByMember: { ...rate, freeFailures: 4, subjectCeiling: 4 },
+        botCallsByAddress: { ...rate, freeFailures: 6, subjectCeiling: Number.POSITIVE_INFINITY },
+        botLines: { ...rate, freeFailures: 2, subjectCeiling: Number.POSITIVE_INFINITY },
+      },
+    },
+  );
+  const call = (path: 'summon' | 'dismiss', token: string) =>
+    gym.call('POST', `/api/chamber/tovik/${path}`, { headers: { 'X-Gate-Token': token } });
+
+  it('are bounded per member and per address, and the room hears only a few of his comings and goings', async () => {
+    const watcher = await member(gym.server, 'Monsoon');
+    const lines = collect<{ message: string }>(watcher.socket, 'chamber_system');
+    const presence = collect<{ occupants: { persona: string }[] }>(watcher.socket, 'chamber_presence');
+    const spammer = await gateToken(gym.server.url, await session(gym.server));
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await call('summon', spammer)).status, (await call('dismiss', spammer)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429], 'four calls a minute for one member');
+    // Another member at the same address has the address's remaining two.
+    const neighbour = await gateToken(gym.server.url, await session(gym.server));
+    const more = [(await call('summon', neighbour)).status, (await call('dismiss', neighbour)).status];
+    assert.deepEqual([...more, (await call('summon', neighbour)).status], [200, 200, 429]);
+    await until(() => presence.filter((p) => p.occupants.some((o) => o.persona === 'Tovik')).length === 3);
+    await pause(200);
+    assert.deepEqual(
+      lines.map((line) => line.message),
+      ['Tovik surfaced', 'Tovik swam off'],
+      'three visits, two lines',
+    );
+    watcher.socket.close();
+  });
+});
+
+describe('a restarted server on SQLite', () => {
+  it('keeps the live gate tokens and the room’s history', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir, port: 0, stormPassphrase: PASSPHRASE });
+    const sessionToken = await session(first);
+    const gate = await gateToken(first.url, sessionToken);
+    const speaker = await enter(first.url, 'Firestorm', sessionToken);
+    speaker.socket.emit('chamber_message', { message: 'before the restart' });
+    await pause(300);
+    speaker.socket.close();
+    await first.close();
+
+    const again = await startServer({ dataDir, port: 0, stormPassphrase: PASSPHRASE });
+    try {
+      const socket = connect(again.url, gate);
+      await next(socket, 'connect');
+      const history = next<ChatLine[]>(socket, 'chamber_history');
+      socket.emit('chamber_join', { persona: 'Firestorm' });
+      assert.ok((await history).some((line) => line.message === 'before the restart'));
+      socket.close();
+    } finally {
+      await again.close();
+    }
+  });
+});
+
 describe('a full chamber', () => {
   const gym = useGym({ stormPassphrase: PASSPHRASE }, { chamber: { maxConnections: 2 } });
 
   it('refuses connections beyond its bound, and takes one again when a place frees up', async () => {
-    const token = await gateToken(gym.server.url);
+    const token = await gateToken(gym.server.url, await session(gym.server));
     const [first, second, third] = [
       connect(gym.server.url, token),
       connect(gym.server.url, token),

@@ -152,8 +152,8 @@ describe('a slow link to the database', () => {
   });
 
   it('brings one member’s lines to the room in the order they were sent', async () => {
-    const speaker = await member(server.url, 'Typhoon');
-    const listener = await member(server.url, 'Cyclone');
+    const speaker = await member(server, 'Typhoon');
+    const listener = await member(server, 'Cyclone');
     const heard = collect<{ message: string }>(listener.socket, 'chamber_message');
     relay.slow(60);
     const lines = ['one', 'two', 'three', 'four', 'five', 'six'];
@@ -208,7 +208,7 @@ describe('an instance on a slow link to the database', () => {
   const two = useTwoInstances();
 
   it('keeps its lease: the others never take its member for one left by a dead instance', async () => {
-    const there = await member(two.far.url, 'Tempest');
+    const there = await member(two.far, 'Tempest');
     // Half a second a round trip on average, as a distant or congested database link.
     two.relay.slow(500);
     const until = performance.now() + 20_000;
@@ -228,7 +228,7 @@ describe('an instance whose link to the database returns after a while', () => {
   const two = useTwoInstances();
 
   it('gives its members what the room says from then on, not what was said while it was away', async () => {
-    const speaker = await member(two.near.url, 'Typhoon');
+    const speaker = await member(two.near, 'Typhoon');
     two.relay.stall();
     for (const line of ['away one', 'away two']) speaker.socket.emit('chamber_message', { message: line });
     await sleep(9_000);
@@ -237,7 +237,7 @@ describe('an instance whose link to the database returns after a while', () => {
     two.relay.pass(backlogMs);
     const back = performance.now();
     while ((await request(two.far.url, 'GET', '/health')).status !== 200) await sleep(100);
-    const listener = await member(two.far.url, 'Cyclone');
+    const listener = await member(two.far, 'Cyclone');
     const heard = collect<{ message: string }>(listener.socket, 'chamber_message');
     for (let n = 1; !heard.some((line) => line.message.startsWith('back')); n += 1) {
       assert.ok(performance.now() - back < RECOVERY_BOUND_MS, 'the room reaches the instance again');
@@ -259,7 +259,7 @@ describe('an instance cut off from the database for longer than its lease', () =
   const two = useTwoInstances();
 
   it('sends off its member whose persona the others let go of and gave to someone else', async () => {
-    const stranded = await member(two.far.url, 'Blizzard');
+    const stranded = await member(two.far, 'Blizzard');
     const gone = next(stranded.socket, 'disconnect', 60_000);
     two.relay.stall();
     const freed = performance.now();
@@ -271,7 +271,7 @@ describe('an instance cut off from the database for longer than its lease', () =
       );
       await sleep(250);
     }
-    const newcomer = await member(two.near.url, 'Blizzard');
+    const newcomer = await member(two.near, 'Blizzard');
     two.relay.pass();
     const back = performance.now();
     await gone;

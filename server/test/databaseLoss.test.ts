@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { openDatabase } from '../src/storage/openDatabase';
 import { DATABASE_UNAVAILABLE, DatabaseUnavailable } from '../src/storage/sql';
-import { connect, gateToken, next, PASSPHRASE } from './chamberClient';
+import { connect, gateToken, member, next, PASSPHRASE } from './chamberClient';
 import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
 import { freePort, usePostgres } from './postgres';
 
@@ -45,10 +45,16 @@ describe('the database lost under a running server', () => {
   it('answers 503 with detail at once, says so on /health, and recovers by itself when it returns', async () => {
     const backup = { logs: [syncLog(memberId, 1)], prs: [] };
     assert.equal((await call(server, 'POST', '/app/sync', token, backup)).status, 200);
-    const gate = await gateToken(server.url);
+    const gate = await gateToken(server.url, token);
     const inChamber = connect(server.url, gate);
     await next(inChamber, 'connect');
+    // A member in the room keeps talking through the outage: each event crosses the instances' adapter.
+    const chatty = await member(server, 'Typhoon');
     await postgres.stop();
+    for (let i = 0; i < 10; i += 1) {
+      chatty.socket.emit(i % 2 ? 'chamber_stopped_typing' : 'chamber_typing', {});
+      await sleep(50);
+    }
 
     const during = [
       await call(server, 'GET', '/app/pull', token),
@@ -82,9 +88,13 @@ describe('the database lost under a running server', () => {
     inChamber.emit('chamber_join', { persona: 'Cyclone' });
     assert.equal((await next<{ ok: boolean }>(inChamber, 'chamber_join_result')).ok, true);
     inChamber.close();
-    const log = server.logLines().join('\n');
-    assert.match(log, /database unreachable/);
-    assert.match(log, /database reachable again/);
+    chatty.socket.close();
+    const messages = server.logLines().map((line) => (JSON.parse(line) as { msg: string }).msg);
+    assert.deepEqual(
+      messages.filter((msg) => /database|chamber event failed/.test(msg)),
+      ['database unreachable', 'database reachable again'],
+      'one line when it went, one when it came back',
+    );
   });
 });
 

@@ -5,15 +5,7 @@ import { SIGN_IN_POLICY } from '../src/accounts/throttle';
 import type { ChatLine } from '@ironvale/protocol';
 import { runGymCommand } from '../src/cli/gymCommands';
 import { PASSWORD, request, signIn, syncLog, syncPr, tempDir } from './gym';
-import {
-  collect,
-  connect,
-  gateToken,
-  member as chamberMember,
-  next,
-  PASSPHRASE,
-  until,
-} from './chamberClient';
+import { collect, connect, enter, gateToken, next, PASSPHRASE, until } from './chamberClient';
 import { startInstance, type Instance } from './instances';
 import { usePostgres } from './postgres';
 
@@ -63,6 +55,9 @@ describe('two instances on one PostgreSQL', () => {
     );
     return { username, memberId: Number(/member (\d+)/.exec(out[0])?.[1]) };
   }
+  /** A new member, signed in at `at`, in the room under the persona through it. */
+  const chamberMember = async (at: string, persona: string) =>
+    enter(at, persona, await signIn(at, (await member()).username));
   const me = async (at: Instance, token: string) =>
     (await request(at.url, 'GET', '/app/me', { token })).status;
 
@@ -157,7 +152,7 @@ describe('two instances on one PostgreSQL', () => {
       messages: collect<ChatLine>(typhoon.socket, 'chamber_message'),
     };
     // A token minted on A opens B's door.
-    const onB = connect(b.url, await gateToken(a.url));
+    const onB = connect(b.url, await gateToken(a.url, await signIn(a.url, (await member()).username)));
     await next(onB, 'connect');
     onB.emit('chamber_join', { persona: 'Typhoon' });
     assert.deepEqual(await next(onB, 'chamber_join_result'), { ok: false, reason: 'Typhoon is taken.' });
@@ -169,7 +164,7 @@ describe('two instances on one PostgreSQL', () => {
     onB.emit('chamber_typing', {});
     onB.emit('chamber_message', { message: 'across the wire' });
     await until(() => seenOnA.messages.length === 1);
-    assert.deepEqual(seenOnA.typing, [{ persona: 'Hurricane', color: '#1D4ED8' }]);
+    assert.deepEqual(seenOnA.typing, [{ persona: 'Hurricane', color: '#1E40AF' }]);
     assert.equal(seenOnA.messages[0].message, 'across the wire');
     for (const at of [a, b]) {
       const state = (await request(at.url, 'GET', '/api/chamber/state')).body as { count: number };
@@ -180,16 +175,28 @@ describe('two instances on one PostgreSQL', () => {
       (late.history as ChatLine[]).some((l) => l.message === 'across the wire'),
       'history from B',
     );
-    for (const socket of [typhoon.socket, onB, late.socket]) socket.close();
+    // Typhoon's member comes back through B: the persona moves over at once, the connection on A is closed.
+    const closedOnA = next(typhoon.socket, 'disconnect');
+    const seenByLate = collect<{ message: string }>(late.socket, 'chamber_system');
+    const again = await enter(b.url, 'Typhoon', typhoon.session);
+    await closedOnA;
+    await sleep(300);
+    assert.equal(again.join.persona, 'Typhoon');
+    assert.deepEqual(
+      seenByLate.filter((line) => line.message.startsWith('Typhoon')),
+      [],
+      'the room saw Typhoon neither leave nor arrive',
+    );
+    for (const socket of [again.socket, onB, late.socket]) socket.close();
   });
 
   it('hosts Tovik on one instance at a time: he answers the whole room, moves when his host dies, and goes when sent away anywhere', async () => {
     const host = await startInstance(settingsOf(url));
     const typhoon = await chamberMember(a.url, 'Tempest');
-    await chamberMember(host.url, 'Shamal');
+    const shamal = await chamberMember(host.url, 'Shamal');
     const system = collect<{ message: string }>(typhoon.socket, 'chamber_system');
     const fromBot = collect<ChatLine>(typhoon.socket, 'chamber_message');
-    const token = await gateToken(b.url);
+    const token = await gateToken(b.url, typhoon.session);
     const summon = await request(host.url, 'POST', '/api/chamber/tovik/summon', {
       headers: { 'X-Gate-Token': token },
     });
@@ -213,7 +220,7 @@ describe('two instances on one PostgreSQL', () => {
     await host.kill();
     await until(() => system.some((line) => line.message === 'Shamal blew out'), TAKEOVER_MS);
     // Shamal's phone presses Reconnect and lands on another instance.
-    const back = await chamberMember(b.url, 'Shamal');
+    const back = await enter(b.url, 'Shamal', shamal.session);
     const status = (await request(a.url, 'GET', '/api/chamber/tovik/status')).body as { running: boolean };
     assert.equal(status.running, true, 'he stayed in the room');
     await answered();

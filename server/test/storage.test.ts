@@ -10,7 +10,8 @@ import { createInstanceLeases } from '../src/chamber/instanceLeases';
 import type { ChatLine, Occupant } from '@ironvale/protocol';
 import { createMemoryRoomState, type RoomState } from '../src/chamber/roomState';
 import { createSharedRoomState } from '../src/chamber/sharedRoomState';
-import { createStoredGateTokens } from '../src/chamber/storedGateTokens';
+import { createGateTokens } from '../src/chamber/gateTokens';
+import { createRoomLines } from '../src/chamber/roomLines';
 import { BOT_HOLDER } from '../src/chamber/tovik';
 import { SCHEMA_VERSION } from '../src/storage/migrations';
 import { openDatabase, type DatabaseLocation } from '../src/storage/openDatabase';
@@ -247,29 +248,35 @@ for (const [engine, freshLocation, shared] of ENGINES) {
       assert.deepEqual((await here.book(key, 400, 0)).before, { pair: [], subject: 0 });
     });
 
-    it('keeps gate tokens as digests that every instance accepts until they expire, the oldest going beyond the cap', async () => {
+    it('keeps gate tokens as digests of their member that every instance accepts until they expire, within caps per member and per address', async () => {
       const [a, b] = await pair();
       let clock = 0;
-      const limits = { ttlMs: 1_000, maxTokens: 2 };
-      const [here, there] = [a, b].map((db) => createStoredGateTokens(db, limits, () => clock));
-      const first = await here.issue();
-      clock = 500;
-      const second = await there.issue();
+      const limits = { ttlMs: 1_000, perMember: 2, perAddress: 3 };
+      const [here, there] = [a, b].map((db) => createGateTokens(db, limits, () => clock));
+      const tick = () => (clock += 10);
+      const mint = async (memberId: number, address: string) => {
+        tick();
+        return (memberId % 2 ? here : there).issue({ memberId, address });
+      };
+      const owners = (tokens: string[]) => Promise.all(tokens.map((token) => there.memberOf(token)));
+      const phone = await mint(1, 'gym-wifi');
+      const [tablet, laptop] = [await mint(1, 'gym-wifi'), await mint(1, 'home')];
       assert.deepEqual(
-        [await there.isValid(first), await here.isValid('made-up'), await here.isValid('')],
-        [true, false, false],
+        await owners([phone, tablet, laptop]),
+        [null, 1, 1],
+        "the member's own oldest goes first",
       );
-      clock = 700;
-      const third = await here.issue();
-      assert.deepEqual(await Promise.all([first, second, third].map((token) => there.isValid(token))), [
-        false,
-        true,
-        true,
-      ]);
-      clock = 1_500;
-      assert.deepEqual([await here.isValid(second), await here.isValid(third)], [false, true]);
+      assert.deepEqual([await here.memberOf('made-up'), await here.memberOf('')], [null, null]);
+      const [friend, stranger] = [await mint(2, 'gym-wifi'), await mint(3, 'gym-wifi')];
+      const [elsewhere] = [await mint(4, 'home')];
+      // The address's cap drops that address's oldest, nobody else's.
+      assert.deepEqual(await owners([tablet, laptop, friend, stranger, elsewhere]), [1, 1, 2, 3, 4]);
+      const crowd = await mint(5, 'gym-wifi');
+      assert.deepEqual(await owners([tablet, friend, stranger, crowd, laptop]), [null, 2, 3, 5, 1]);
+      clock = 1_035;
+      assert.deepEqual(await owners([laptop, friend, crowd]), [null, 2, 5], 'expired with its lifetime');
       const stored = JSON.stringify(await a.all('SELECT * FROM gate_tokens'));
-      assert.ok(!stored.includes(third), 'only digests are stored');
+      assert.ok(!stored.includes(crowd), 'only digests are stored');
     });
 
     it('lets go of the members of an instance whose lease ran out, and hands its bot to another', async () => {
@@ -280,9 +287,9 @@ for (const [engine, freshLocation, shared] of ENGINES) {
       );
       const [roomA, roomB] = ['a', 'b'].map((id, i) => createSharedRoomState([a, b][i], id, 50, () => clock));
       await Promise.all([leasesA.renew(), leasesB.renew()]);
-      await roomA.claim('socket-1', occupant('Typhoon'));
-      await roomB.claim('socket-2', occupant('Cyclone'));
-      await roomB.claim(BOT_HOLDER, { ...occupant('Tovik'), is_bot: true });
+      await roomA.claim('socket-1', 1, occupant('Typhoon'));
+      await roomB.claim('socket-2', 2, occupant('Cyclone'));
+      await roomB.claim(BOT_HOLDER, null, { ...occupant('Tovik'), is_bot: true });
       assert.deepEqual([await leasesA.stranded(), await leasesA.adopt(BOT_HOLDER)], [[], false]);
       clock += 60;
       await leasesA.renew();
@@ -303,9 +310,11 @@ const line = (n: number): ChatLine => ({ ...occupant('Typhoon'), message: `m${n}
 // [where the room lives, its state as seen from two instances, and from one more with a short history]
 const ROOMS: [string, () => Promise<[RoomState, RoomState]>][] = [
   [
-    'in memory',
+    'in memory, its lines in SQLite',
     async () => {
-      const state = createMemoryRoomState(5);
+      const db = await openDatabase({ dataDir: tempDir() });
+      after(() => db.close());
+      const state = createMemoryRoomState(createRoomLines(db, 5));
       return [state, state];
     },
   ],
@@ -325,26 +334,48 @@ const ROOMS: [string, () => Promise<[RoomState, RoomState]>][] = [
 
 for (const [where, states] of ROOMS) {
   describe(`the Chamber's room ${where}`, () => {
-    it('gives each persona to one holder and each holder one persona, on every instance', async () => {
+    it('gives each persona to one holder, each holder one persona and each member one, on every instance', async () => {
       const [here, there] = await states();
-      assert.deepEqual(await here.claim('socket-1', occupant('Typhoon')), { ok: true });
-      assert.deepEqual(await there.claim('socket-2', occupant('Typhoon')), {
+      const fresh = { ok: true, replaced: null };
+      assert.deepEqual(await here.claim('socket-1', 1, occupant('Typhoon')), fresh);
+      assert.deepEqual(await there.claim('socket-2', 2, occupant('Typhoon')), {
         ok: false,
         reason: 'Typhoon is taken.',
       });
-      assert.deepEqual(await there.claim('socket-1', occupant('Cyclone')), {
+      assert.deepEqual(await there.claim('socket-1', 1, occupant('Cyclone')), {
         ok: false,
         reason: 'You are already in the room as Typhoon.',
       });
-      assert.deepEqual(await there.claim('socket-2', occupant('Cyclone')), { ok: true });
+      assert.deepEqual(await there.claim('socket-2', 2, occupant('Cyclone')), fresh);
       assert.deepEqual(
         (await there.occupants()).map((o) => o.persona),
         ['Typhoon', 'Cyclone'],
       );
       assert.deepEqual(await there.release('socket-1'), occupant('Typhoon'));
       assert.equal(await here.release('socket-1'), null);
-      assert.deepEqual(await there.claim('socket-3', occupant('Typhoon')), { ok: true });
+      assert.deepEqual(await there.claim('socket-3', 3, occupant('Typhoon')), fresh);
       assert.deepEqual(await here.occupants(), [occupant('Cyclone'), occupant('Typhoon')]);
+    });
+
+    it("hands a member's persona to the member's newer connection, and refuses one held by another member", async () => {
+      const [here, there] = await states();
+      await here.claim('phone', 7, occupant('Tornado'));
+      await here.claim('other', 8, occupant('Shamal'));
+      assert.deepEqual(await there.claim('laptop', 7, occupant('Shamal')), {
+        ok: false,
+        reason: 'Shamal is taken.',
+      });
+      assert.deepEqual((await there.occupants()).map((o) => o.persona).sort(), ['Shamal', 'Tornado']);
+      assert.deepEqual(await there.claim('laptop', 7, occupant('Tornado')), {
+        ok: true,
+        replaced: { holder: 'phone', occupant: occupant('Tornado') },
+      });
+      assert.equal(await here.release('phone'), null, 'the old connection holds nothing now');
+      assert.deepEqual(await here.claim('tablet', 7, occupant('Tempest')), {
+        ok: true,
+        replaced: { holder: 'laptop', occupant: occupant('Tornado') },
+      });
+      assert.deepEqual((await there.occupants()).map((o) => o.persona).sort(), ['Shamal', 'Tempest']);
     });
 
     it('keeps the latest lines said on any instance, oldest first', async () => {

@@ -6,7 +6,7 @@ import type { ServerOptions, ServerTuning } from '../src/app';
 import { createBanter } from '../src/chamber/banter';
 import type { ChatLine } from '@ironvale/protocol';
 import type { BotPace } from '../src/chamber/tovik';
-import { collect, gateToken, member, PASSPHRASE, until } from './chamberClient';
+import { collect, gateToken, member, PASSPHRASE, session, until } from './chamberClient';
 import { useGym, type Gym } from './gym';
 
 const QUICK: BotPace = { readMs: [10, 20], msPerChar: 0, typingMs: [40, 40] };
@@ -33,13 +33,13 @@ describe('Tovik with his own banter', () => {
   });
 
   it('joins when summoned, types before he answers who spoke, and leaves when dismissed', async () => {
-    const typhoon = await member(gym.server.url, 'Typhoon');
+    const typhoon = await member(gym.server, 'Typhoon');
     const system = collect<{ message: string }>(typhoon.socket, 'chamber_system');
     const presence = collect<{ occupants: { persona: string; is_bot: boolean }[] }>(
       typhoon.socket,
       'chamber_presence',
     );
-    const token = await gateToken(gym.server.url);
+    const token = await gateToken(gym.server.url, typhoon.session);
 
     assert.deepEqual((await summon(gym, token)).body, { ok: true });
     assert.deepEqual((await summon(gym, token)).body, { ok: true, reason: 'Tovik is already in the room.' });
@@ -50,7 +50,7 @@ describe('Tovik with his own banter', () => {
       count: number;
       occupants: unknown[];
     };
-    assert.equal(state.count, 2);
+    assert.equal(state.count, 1, 'the people inside, not the bot');
     assert.deepEqual(state.occupants, [
       { persona: 'Typhoon', emoji: '🌀', is_bot: false },
       { persona: 'Tovik', emoji: '🦈', is_bot: true },
@@ -127,9 +127,11 @@ describe('Tovik with a language model', () => {
   const gym = gymWithModel(stub);
 
   it('speaks with the model while it answers, and falls back to banter within seconds once it stalls', async () => {
-    const blizzard = await member(gym.server.url, 'Blizzard');
+    const blizzard = await member(gym.server, 'Blizzard');
     const answers = collect<ChatLine>(blizzard.socket, 'chamber_message');
-    assert.deepEqual((await summon(gym, await gateToken(gym.server.url))).body, { ok: true });
+    assert.deepEqual((await summon(gym, await gateToken(gym.server.url, blizzard.session))).body, {
+      ok: true,
+    });
     assert.deepEqual(await status(gym), { running: true, llm_available: true });
 
     blizzard.socket.emit('chamber_message', { message: 'morning all' });
@@ -167,7 +169,7 @@ describe('Tovik with a model that never answers', () => {
     await until(() => stub.requests.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.deepEqual(await status(gym), { running: false, llm_available: false });
-    const reply = await summon(gym, await gateToken(gym.server.url));
+    const reply = await summon(gym, await gateToken(gym.server.url, await session(gym.server)));
     assert.deepEqual([reply.status, reply.body], [200, { ok: false, reason: "Tovik's model is offline." }]);
   });
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChamberDescent, type ChamberDescentHandle } from '@/app/ChamberDescent';
-import { goHome, HOME_ROUTE, navigateTo, type AppNavigation, type RouteName } from '@/app/navigation';
+import { goBack, goHome, HOME_ROUTE, navigateTo, type AppNavigation, type RouteName } from '@/app/navigation';
 import { PAGE_LABELS } from '@/app/pageLabels';
 import { sharkTap } from '@/app/sharkTaps';
 import { shownName } from '@/session/shownName';
@@ -101,7 +101,7 @@ export function AppHeader({ route, navigation }: AppHeaderProps) {
             testID="header-back"
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={() => goHome(navigation)}
+            onPress={() => goBack(navigation)}
             style={styles.side}
           >
             <Text {...chrome} style={styles.back}>

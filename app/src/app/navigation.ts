@@ -16,6 +16,7 @@ export type RouteName =
   | 'S3Debug';
 
 export const HOME_ROUTE = 'VuvoRuv' satisfies RouteName;
+const CHAMBER_ROUTE = 'Chamber' satisfies RouteName;
 
 export type AppStackParams = { [Name in RouteName | 'SignIn']: undefined };
 
@@ -42,4 +43,21 @@ export function goHome(navigation: AppNavigation): void {
   } catch {
     // ignored, like any failed move
   }
+}
+
+/**
+ * The header's way back: to the Chamber room when it lies beneath, where its chat stays connected for the member
+ * (a glance at the timer or the profile must not end it); otherwise home.
+ */
+export function goBack(navigation: AppNavigation): void {
+  try {
+    const { routes, index } = navigation.getState();
+    if (routes.slice(0, index).some((route) => route.name === CHAMBER_ROUTE)) {
+      navigation.popTo(CHAMBER_ROUTE);
+      return;
+    }
+  } catch {
+    // home instead, like any failed move
+  }
+  goHome(navigation);
 }

@@ -4,11 +4,12 @@ import { realtimeTestControl } from '@/platform/socketIo.node';
 import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
 import { pauseReal, untilReal } from '@/testing/waitReal';
-import { contrastRatio, readableShade, TEXT_CONTRAST } from '@/ui/contrast';
-import { collect, member, type Member } from '../../../server/test/chamberClient';
-import { ChamberChat } from './ChamberChat';
+import { contrastRatio, over, TEXT_CONTRAST } from '@/ui/contrast';
+import { collect, member, session, type Member } from '../../../server/test/chamberClient';
+import { ChamberChat, ChatEntry } from './ChamberChat';
 import type { ChatItem } from './chatState';
-import { GATE_PATH, setPassphrase } from './chamberGate';
+import { tokenStore } from '@/session/tokenStore';
+import { clearGateToken, GATE_PATH, setPassphrase } from './chamberGate';
 import { TYPING_IDLE_MS } from './useChamberChat';
 
 const PASSPHRASE = 'chatroompassphras';
@@ -24,8 +25,11 @@ afterEach(async () => {
   await pauseReal(100);
 });
 
+const revoke = (token: string) =>
+  fetch(`${gym.server.url}/app/revoke`, { method: 'POST', headers: { 'X-Gym-Token': token } });
+
 async function peer(persona: string): Promise<Member> {
-  const joined = await member(gym.server.url, persona, PASSPHRASE);
+  const joined = await member(gym.server, persona, PASSPHRASE);
   peers.push(joined);
   return joined;
 }
@@ -63,6 +67,53 @@ async function say(value: string) {
   await type(value);
   await fireEvent.press(screen.getByTestId('chat-send'));
 }
+
+describe('ChatEntry', () => {
+  const item = (fields: Partial<ChatItem>): ChatItem => ({
+    id: '1',
+    kind: 'msg',
+    persona: 'Typhoon',
+    color: '#075985',
+    emoji: '🌀',
+    text: 'no ~rest~ today',
+    ts: '',
+    isOwn: false,
+    isBot: false,
+    isChaos: false,
+    ...fields,
+  });
+  const style = (element: { props: Record<string, unknown> }) =>
+    StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
+
+  it.each([
+    ['a persona colour', item({}), '#075985'],
+    ['the chaos amber', item({ isOwn: true, isChaos: true }), '#f59e0b'],
+    ['the accent blue', item({ color: '#3B82F6' }), '#3B82F6'],
+  ])('draws %s as given, with text on it that keeps 4.5:1', async (_what, entry, bubble) => {
+    await render(<ChatEntry item={entry} />);
+    const drawn = screen.getByTestId(entry.isOwn ? 'chat-own' : 'chat-message');
+    expect(style(drawn).backgroundColor).toBe(bubble);
+    const ink = style(screen.getByText(/today/)).color as string;
+    expect(contrastRatio(ink, bubble)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    // Struck through at 70 % of the text's colour, over the bubble.
+    expect(style(screen.getByText('rest'))).toMatchObject({
+      textDecorationLine: 'line-through',
+      color: over(ink, 0.7, bubble),
+    });
+  });
+
+  it('fills a system line with its colour, under readable text', async () => {
+    await render(
+      <ChatEntry item={item({ kind: 'system', color: '#52525B', emoji: '🔌', text: 'reconnected' })} />,
+    );
+    expect(style(screen.getByTestId('chat-system'))).toMatchObject({
+      backgroundColor: '#52525B',
+      borderColor: '#52525B',
+    });
+    const ink = style(screen.getByText('🔌 reconnected')).color as string;
+    expect(contrastRatio(ink, '#52525B')).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+});
 
 describe('ChamberChat', () => {
   it('joins under its persona, shows the history formatted, presence, messages, typing and departures', async () => {
@@ -139,10 +190,10 @@ describe('ChamberChat', () => {
     expect(heard.map((m) => m.message)).toEqual(['hi all']);
     const chaotic = screen.getAllByTestId('chat-own').at(-1)!;
     expect(flatText(chaotic)).toMatch(/^🌊 HURRICANE 🌈🦄hi all/);
-    // The chaos amber, at its nearest shade under which the white text keeps 4.5:1.
-    const chaosBubble = StyleSheet.flatten(chaotic.props.style).backgroundColor as string;
-    expect(chaosBubble).toBe(readableShade('#f59e0b', '#ffffff'));
-    expect(contrastRatio(chaosBubble, '#ffffff')).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    // The chaos amber as it is, with dark text on it that keeps 4.5:1.
+    expect(StyleSheet.flatten(chaotic.props.style).backgroundColor).toBe('#f59e0b');
+    const chaosText = StyleSheet.flatten(screen.getByText('hi all').props.style).color as string;
+    expect(contrastRatio(chaosText, '#f59e0b')).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     expect(text('chat-presence')).not.toBe('🌈CHAOS DETECTED🦄');
 
     await say('🦈');
@@ -173,20 +224,58 @@ describe('ChamberChat', () => {
   it('after a lost connection offers Reconnect, which keeps the list and brings the history again', async () => {
     const typhoon = await peer('Typhoon');
     typhoon.socket.emit('chamber_message', { message: 'from before' });
+    const heard = collect<{ message: string }>(typhoon.socket, 'chamber_message');
     await openChat();
     await untilReal(() => itemTexts().length > 0);
     realtimeTestControl.dropAll();
     await untilReal(() => screen.queryByTestId('chat-disconnected'));
+    // Disconnected, nothing can go: Send is off, the composer says why, and what is typed stays.
+    expect(screen.getByTestId('chat-composer').props.placeholder).toBe('Disconnected — reconnect to send');
+    await type('still here?');
+    expect(screen.getByTestId('chat-send').props.accessibilityState?.disabled).toBe(true);
+    const listed = () => (screen.getByTestId('chat-list').props.data as ChatItem[]).map((item) => item.text);
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(screen.getByTestId('chat-composer').props.value).toBe('still here?');
+    expect(listed()).not.toContain('still here?');
     await fireEvent.press(screen.getByTestId('chat-reconnect'));
     await untilReal(
       () => screen.queryByTestId('chat-composer') && !screen.queryByTestId('chat-disconnected'),
     );
     // The whole list, drawn or not yet: a long list draws its rows in batches.
-    const listed = () => (screen.getByTestId('chat-list').props.data as ChatItem[]).map((item) => item.text);
     await untilReal(() => listed().filter((t) => t === 'from before').length === 2);
     const texts = listed();
     expect(texts.indexOf('reconnected')).toBeGreaterThan(texts.indexOf('from before'));
     expect(texts.lastIndexOf('from before')).toBeGreaterThan(texts.indexOf('reconnected'));
+    await untilReal(() => screen.getByTestId('chat-send').props.accessibilityState?.disabled === false);
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await untilReal(() => heard.some((m) => m.message === 'still here?'));
+  });
+
+  it('asks for the password when the gate finds the server session lapsed, then joins; refused, it says why', async () => {
+    await revoke(gym.sessionToken);
+    const renewSession = jest.fn(async () => {
+      gym.sessionToken = await session(gym.server);
+      await tokenStore.setSession(gym.sessionToken, {
+        id: 1,
+        username: 'stormer',
+        role: 'member',
+        display_name: '',
+      });
+      return true;
+    });
+    await render(<ChamberChat persona="Shamal" onLeave={jest.fn()} renewSession={renewSession} />);
+    await untilReal(() => String(screen.queryByTestId('chat-presence')?.props.children).includes('Shamal'));
+    expect(renewSession).toHaveBeenCalledTimes(1);
+    realtimeTestControl.closeAll();
+
+    clearGateToken();
+    await revoke(gym.sessionToken);
+    const refused = jest.fn(async () => false);
+    await render(<ChamberChat persona="Shamal" onLeave={jest.fn()} renewSession={refused} />);
+    await untilReal(() => screen.queryByTestId('chat-error'));
+    expect(text('chat-error')).toBe('API 401: your server session lapsed; enter your password to go on');
+    expect(refused).toHaveBeenCalledTimes(1);
+    gym.sessionToken = await session(gym.server);
   });
 
   it('leaving says goodbye, forgets the gate token and returns; closing without leaving ends everything too', async () => {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '@/ui/ActionButton';
-import { over, readableShade } from '@/ui/contrast';
+import { over, readableInk } from '@/ui/contrast';
 import { TextField } from '@/ui/TextField';
 import { colors, DISABLED_OPACITY, MIN_TOUCH } from '@/ui/theme';
 import { fmtTime, ownEmoji, presenceLine, typingLine, type ChatItem } from './chatState';
@@ -11,29 +11,41 @@ export interface ChamberChatProps {
   persona: string;
   /** Back to the landing. */
   onLeave(): void;
+  /** Asks for the password and signs in to the server again; true when the session is live once more. */
+  renewSession?(): Promise<boolean>;
 }
 
 const CHAOS_COLOR = '#f59e0b';
 const JOINING = 'Joining the chamber…';
+export const DISCONNECTED_PLACEHOLDER = 'Disconnected — reconnect to send';
 const AMBER = '#fbbf24';
 const MAX_MESSAGE_LENGTH = 5_000;
-/** How strongly the struck-through runs and the time are drawn, before their contrast is made good. */
-const FADED_ALPHA = 0.7;
+/** How strongly the struck-through runs are drawn. */
+const STRUCK_ALPHA = 0.7;
 
-// The server's colours are drawn as they come as long as they keep 4.5:1 (WCAG 2.x AA); otherwise as their
-// nearest shade that does: a bubble darker under its white text, a system line lighter on the dark ground.
-const bubbleShade = (color: string) => readableShade(color, colors.text);
-const lineShade = (color: string) => readableShade(color, colors.background);
-const fadedOn = (bubble: string) => readableShade(over(colors.text, FADED_ALPHA, bubble), bubble);
+// The given colours are drawn as they come; the text on them is white, or dark where white would not keep
+// 4.5:1 (WCAG 2.x AA), as on the chaos amber.
+const INKS = [colors.text, colors.background] as const;
+const inkOn = (ground: string) => readableInk(ground, INKS);
 
-function FormattedText({ text, chaos, faded }: { text: string; chaos: boolean; faded: string }) {
+function FormattedText({
+  text,
+  chaos,
+  ink,
+  struck,
+}: {
+  text: string;
+  chaos: boolean;
+  ink: string;
+  struck: string;
+}) {
   return (
-    <Text style={[styles.messageText, chaos && styles.bold]}>
+    <Text style={[styles.messageText, { color: ink }, chaos && styles.bold]}>
       {formatRuns(text).map((run, index) =>
         run.style === 'plain' ? (
           run.text
         ) : (
-          <Text key={index} style={[RUN_STYLES[run.style], run.style === 'strike' && { color: faded }]}>
+          <Text key={index} style={[RUN_STYLES[run.style], run.style === 'strike' && { color: struck }]}>
             {run.text}
           </Text>
         ),
@@ -42,34 +54,42 @@ function FormattedText({ text, chaos, faded }: { text: string; chaos: boolean; f
   );
 }
 
-function Entry({ item }: { item: ChatItem }) {
+/** One entry of the list: a system line, or a message in its bubble. */
+export function ChatEntry({ item }: { item: ChatItem }) {
   if (item.kind === 'system') {
-    const line = lineShade(item.color);
     return (
-      <View testID="chat-system" style={[styles.system, { borderColor: line }]}>
-        <Text style={[styles.systemText, { color: line }]}>{`${item.emoji} ${item.text}`}</Text>
+      <View
+        testID="chat-system"
+        style={[styles.system, { borderColor: item.color, backgroundColor: item.color }]}
+      >
+        <Text style={[styles.systemText, { color: inkOn(item.color) }]}>{`${item.emoji} ${item.text}`}</Text>
       </View>
     );
   }
-  const bubble = bubbleShade(item.isChaos ? CHAOS_COLOR : item.color);
-  const faded = fadedOn(bubble);
+  const bubble = item.isChaos ? CHAOS_COLOR : item.color;
+  const ink = inkOn(bubble);
   return (
     <View
       testID={item.isOwn ? 'chat-own' : 'chat-message'}
       style={[styles.bubble, item.isOwn ? styles.ownBubble : styles.otherBubble, { backgroundColor: bubble }]}
     >
-      <Text style={[styles.author, item.isOwn && styles.right]}>
+      <Text style={[styles.author, { color: ink }, item.isOwn && styles.right]}>
         {`${item.emoji} ${item.persona.toUpperCase()}${item.isChaos ? ' 🌈🦄' : ''}`}
       </Text>
-      <FormattedText text={item.text} chaos={item.isChaos} faded={faded} />
-      <Text style={[styles.time, { color: faded }]}>{fmtTime(item.ts)}</Text>
+      <FormattedText
+        text={item.text}
+        chaos={item.isChaos}
+        ink={ink}
+        struck={over(ink, STRUCK_ALPHA, bubble)}
+      />
+      <Text style={[styles.time, { color: ink }]}>{fmtTime(item.ts)}</Text>
     </View>
   );
 }
 
 /** The Chamber's chat room under one persona: messages, who is here and who is typing. */
-export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
-  const chat = useChamberChat(persona, onLeave);
+export function ChamberChat({ persona, onLeave, renewSession }: ChamberChatProps) {
+  const chat = useChamberChat(persona, onLeave, renewSession);
   const { state } = chat;
 
   if (state.loading) {
@@ -100,7 +120,7 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
 
   const line = presenceLine(state);
   const typing = typingLine(state.typing);
-  const canSend = chat.composer.trim() !== '';
+  const { canSend } = chat;
   const emoji = ownEmoji(state);
   return (
     <View style={styles.screen}>
@@ -130,7 +150,7 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
         accessibilityLabel="Messages"
         data={state.items}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <Entry item={item} />}
+        renderItem={({ item }) => <ChatEntry item={item} />}
         contentContainerStyle={styles.list}
         onScroll={(event) => chat.onListScroll(event.nativeEvent)}
         scrollEventThrottle={100}
@@ -155,7 +175,7 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
           accessibilityLabel="Message"
           value={chat.composer}
           onChangeText={chat.onComposerChange}
-          placeholder="Say something chaotic…"
+          placeholder={state.disconnected ? DISCONNECTED_PLACEHOLDER : 'Say something chaotic…'}
           multiline
           autoFocus
           spellCheck={false}
@@ -165,7 +185,7 @@ export function ChamberChat({ persona, onLeave }: ChamberChatProps) {
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={state.disconnected ? 'Send (disconnected)' : 'Send'}
           aria-disabled={!canSend}
           disabled={!canSend}
           onPress={chat.send}
@@ -183,7 +203,7 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 const RUN_STYLES: Record<Exclude<RunStyle, 'plain'>, object> = {
   bold: { fontWeight: '800' },
   italic: { fontStyle: 'italic' },
-  // Nested text takes no opacity of its own on every platform; a faded colour looks the same.
+  // Nested text takes no opacity of its own on every platform; its ink at that opacity over the bubble looks the same.
   strike: { textDecorationLine: 'line-through' },
   code: { fontFamily: MONOSPACE, backgroundColor: 'rgba(255,255,255,0.15)' },
 };
@@ -220,9 +240,9 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '75%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   ownBubble: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   otherBubble: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
-  author: { color: colors.text, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  author: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   right: { textAlign: 'right' },
-  messageText: { color: colors.text, fontSize: 15 },
+  messageText: { fontSize: 15 },
   bold: { fontWeight: '800' },
   time: { fontSize: 10, textAlign: 'right' },
   typing: {

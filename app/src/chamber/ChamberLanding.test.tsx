@@ -3,7 +3,8 @@ import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { startGymServer } from '@/testing/gymServer';
 import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
 import { pauseReal, untilReal } from '@/testing/waitReal';
-import { member, type Member } from '../../../server/test/chamberClient';
+import { tokenStore } from '@/session/tokenStore';
+import { member, session, type Member } from '../../../server/test/chamberClient';
 import { setPassphrase } from './chamberGate';
 import { ChamberLanding, POLL_MS, SUMMON_ERROR_MS, UNREACHABLE } from './ChamberLanding';
 
@@ -13,7 +14,7 @@ let tornado: Member;
 
 beforeAll(async () => {
   // Before the clock is faked: the peer's own client runs on timers.
-  tornado = await member(gym.server.url, 'Tornado', PASSPHRASE);
+  tornado = await member(gym.server, 'Tornado', PASSPHRASE);
 });
 afterAll(() => tornado.socket.close());
 beforeEach(fakeAppTimers);
@@ -24,8 +25,8 @@ const stateCalls = () => requestsTo(gym.server, '/api/chamber/state');
 const text = (testID: string) => screen.queryByTestId(testID)?.props.children;
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
-async function landing(onEnter = jest.fn()) {
-  const view = await render(<ChamberLanding onEnter={onEnter} />);
+async function landing(onEnter = jest.fn(), renewSession?: () => Promise<boolean>) {
+  const view = await render(<ChamberLanding onEnter={onEnter} renewSession={renewSession} />);
   expect(screen.getByText('Opening the chamber…')).toBeTruthy();
   await untilReal(() => !screen.queryByTestId('chamber-loading'));
   return { view, onEnter };
@@ -100,6 +101,30 @@ describe('ChamberLanding', () => {
     await view.unmount();
   });
 
+  it('asks for the password when the session lapsed, and summons once signed in again', async () => {
+    await fetch(`${gym.server.url}/app/revoke`, {
+      method: 'POST',
+      headers: { 'X-Gym-Token': gym.sessionToken },
+    });
+    const renewSession = jest.fn(async () => {
+      gym.sessionToken = await session(gym.server);
+      await tokenStore.setSession(gym.sessionToken, {
+        id: 1,
+        username: 'stormer',
+        role: 'member',
+        display_name: '',
+      });
+      return true;
+    });
+    await landing(jest.fn(), renewSession);
+    await fireEvent.press(screen.getByTestId('chamber-summon'));
+    await untilReal(() => screen.queryByTestId('chamber-dismiss'));
+    expect(renewSession).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('chamber-error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('chamber-dismiss'));
+    await untilReal(() => screen.queryByTestId('chamber-summon'));
+  });
+
   it('keeps the bot in the room when the server stops answering, and says it cannot reach the chamber', async () => {
     await landing();
     await fireEvent.press(screen.getByTestId('chamber-summon'));
@@ -111,7 +136,7 @@ describe('ChamberLanding', () => {
     expect(text('chamber-error')).toBe(UNREACHABLE);
     expect(text('chamber-bot')).toBe('🦈 In the room');
     expect(screen.getByTestId('chamber-dismiss')).toBeTruthy();
-    expect(text('chamber-count')).toBe('2 inside');
+    expect(text('chamber-count')).toBe('1 inside');
 
     // Unreachable from the start: the first refresh ends the loading, with nothing known.
     await render(<ChamberLanding onEnter={jest.fn()} />);

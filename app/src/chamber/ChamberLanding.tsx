@@ -16,6 +16,8 @@ const OPENING = 'Opening the chamber…';
 export interface ChamberLandingProps {
   /** Takes the member into the chat under the persona. */
   onEnter(persona: string): void;
+  /** Asks for the password and signs in to the server again; true when the session is live once more. */
+  renewSession?(): Promise<boolean>;
 }
 
 function countLine(state: ChamberState | null): string {
@@ -29,7 +31,7 @@ function botLine(status: TovikStatus | null): string {
 }
 
 /** The Chamber's lobby: who is inside, the bot, and the storm personas to enter under. */
-export function ChamberLanding({ onEnter }: ChamberLandingProps) {
+export function ChamberLanding({ onEnter, renewSession }: ChamberLandingProps) {
   const [room, setRoom] = useState<ChamberState | null>(null);
   const [status, setStatus] = useState<TovikStatus | null>(null);
   const [loading, setLoading] = useState(true);
@@ -79,7 +81,9 @@ export function ChamberLanding({ onEnter }: ChamberLandingProps) {
 
   const onSummon = () =>
     botCall(async () => {
-      const result = await summonTovik();
+      let result = await summonTovik();
+      // A lapsed server session is no failure to show: the member signs in again and the summon goes on.
+      if (result.sessionLapsed && open.current && (await renewSession?.())) result = await summonTovik();
       if (!open.current || result.ok || !result.reason) return;
       summonErrorUntil.current = Date.now() + SUMMON_ERROR_MS;
       setError(`Summon failed: ${result.reason}`);

@@ -1,7 +1,18 @@
-import type { ChamberOccupant, ChamberState, SummonResult, TovikStatus } from '@ironvale/protocol';
-import { clearGateToken, getGateToken } from './chamberGate';
+import type {
+  ChamberOccupant,
+  ChamberState,
+  SummonResult as SummonReply,
+  TovikStatus,
+} from '@ironvale/protocol';
+import { clearGateToken, getGateToken, isSessionLapsed } from './chamberGate';
 import { chamberFetch, textField, type ChamberReply } from './chamberHttp';
 import { personaEmoji } from './personas';
+
+/** The summon's reply, or its failure in words. */
+export interface SummonResult extends SummonReply {
+  /** No gate token for want of a live server session: a fresh sign-in lets the summon through. */
+  sessionLapsed?: true;
+}
 
 export interface DismissResult {
   ok: boolean;
@@ -84,7 +95,8 @@ export async function summonTovik(): Promise<SummonResult> {
     const reason = textField(reply.body, 'reason');
     return reason === undefined ? { ok: true } : { ok: true, reason };
   } catch (error) {
-    return { ok: false, reason: failureReason(error) };
+    const failed: SummonResult = { ok: false, reason: failureReason(error) };
+    return isSessionLapsed(error) ? { ...failed, sessionLapsed: true } : failed;
   }
 }
 

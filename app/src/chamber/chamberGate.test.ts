@@ -3,7 +3,14 @@ import { realtimeTestControl } from '@/platform/socketIo.node';
 import { secureKeys } from '@/store/keys';
 import { requestsTo, useChamberGym } from '@/testing/chamberGym';
 import { dismissTovik, fetchChamberState, fetchTovikStatus, summonTovik } from './chamberApi';
-import { clearGateToken, getGateToken, GATE_PATH, mintGateToken, setPassphrase } from './chamberGate';
+import {
+  clearGateToken,
+  getGateToken,
+  GATE_PATH,
+  isSessionLapsed,
+  mintGateToken,
+  setPassphrase,
+} from './chamberGate';
 import { connectChamber } from './chamberSocket';
 
 const PASSPHRASE = 'thunderandchalkxx';
@@ -64,8 +71,13 @@ describe('the gate token', () => {
     expect(gateRequests()).toBe(before + 1);
   });
 
-  it('a secure store that cannot be read falls back on the setting', async () => {
+  it('a secure store that cannot be read falls back on the setting; the gate then lacks the session', async () => {
     secureStoreTestControl.fail(true);
+    const before = gateRequests();
+    const refused = await failure(getGateToken());
+    expect(gateRequests()).toBe(before + 1);
+    expect(isSessionLapsed(refused)).toBe(true);
+    secureStoreTestControl.fail(false);
     expect(await getGateToken()).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 });

@@ -1,12 +1,33 @@
 import type { GateBody } from '@ironvale/protocol';
-import { ApiError } from '@/session/AppApi';
+import { ApiError, TOKEN_HEADER } from '@/session/AppApi';
 import { config } from '@/session/config';
 import { secureStorage } from '@/session/secureStorage';
+import { tokenStore } from '@/session/tokenStore';
 import { secureKeys } from '@/store/keys';
 import { chamberFetch, textField } from './chamberHttp';
 
 export const NO_PASSPHRASE = 'No storm passphrase stored';
+export const SESSION_LAPSED = 'your server session lapsed; enter your password to go on';
 export const GATE_PATH = '/api/gate';
+
+/** The gate refused the member's server session, not the passphrase: a fresh sign-in opens it again. */
+export class GateSessionLapsed extends ApiError {
+  constructor() {
+    super(401, SESSION_LAPSED);
+  }
+}
+
+export const isSessionLapsed = (error: unknown): boolean => error instanceof GateSessionLapsed;
+
+/** The member's session token, which the gate asks for as well: only members get in. */
+async function sessionToken(): Promise<string | null> {
+  try {
+    return await tokenStore.getToken();
+  } catch {
+    // Unreadable: the gate's refusal then asks for the password, which stores a new one.
+    return null;
+  }
+}
 
 // One per app process, never stored.
 let cached: string | null = null;
@@ -34,12 +55,16 @@ async function readPassphrase(): Promise<string> {
 async function mint(): Promise<string> {
   const passphrase = await readPassphrase();
   if (!passphrase) throw new ApiError(0, NO_PASSPHRASE);
+  const session = await sessionToken();
   const reply = await chamberFetch(
     'POST',
     GATE_PATH,
-    { 'Content-Type': 'application/json' },
+    { 'Content-Type': 'application/json', ...(session ? { [TOKEN_HEADER]: session } : {}) },
     JSON.stringify({ passphrase } satisfies GateBody),
   );
+  if (reply.status === 401 && (reply.body as { session_lapsed?: unknown } | null)?.session_lapsed === true) {
+    throw new GateSessionLapsed();
+  }
   if (reply.status === 401) throw new ApiError(401, textField(reply.body, 'detail') ?? 'wrong passphrase');
   if (!reply.ok) {
     throw new ApiError(reply.status, textField(reply.body, 'detail') ?? `gate mint failed (${reply.status})`);

@@ -14,8 +14,8 @@ export function chamberUrl(path: string): string {
 }
 
 /**
- * One exchange with the Chamber's interface under `/api/`, without the member's session token. Fails only
- * when no answer came, with the HTTP client's own error.
+ * One exchange with the Chamber's interface under `/api/`, with the headers given (the gate alone adds the
+ * member's session token). Fails only when no answer came, with the HTTP client's own error.
  */
 export async function chamberFetch(
   method: 'GET' | 'POST',

@@ -26,7 +26,7 @@ const typing = (persona: string) => ({ type: 'typing', payload: { persona, color
 const message = (payload: unknown) => ({ type: 'message', payload, makeId }) as const;
 const joined = {
   type: 'join-result',
-  payload: { ok: true, persona: 'Hurricane', color: '#1D4ED8' },
+  payload: { ok: true, persona: 'Hurricane', color: '#1E40AF' },
 } as const;
 
 describe('connecting and joining', () => {
@@ -63,7 +63,7 @@ describe('connecting and joining', () => {
       {
         joined: true,
         error: null,
-        own: { persona: 'Hurricane', color: '#1D4ED8', emoji: '🌊', is_bot: false },
+        own: { persona: 'Hurricane', color: '#1E40AF', emoji: '🌊', is_bot: false },
       },
     ],
     [
@@ -205,7 +205,7 @@ describe('sending', () => {
     expect(state.typing).toEqual([]);
     expect(presenceLine(state)).toEqual({ text: '🌈CHAOS DETECTED🦄', amber: true });
     state = chatReducer(state, sent('hello'));
-    expect(state.items.at(-1)).toMatchObject({ text: 'hello', isChaos: true, color: '#1D4ED8' });
+    expect(state.items.at(-1)).toMatchObject({ text: 'hello', isChaos: true, color: '#1E40AF' });
     expect(presenceLine(state)).toEqual({ text: "you're alone", amber: false });
     state = chatReducer(state, sent('🦈'));
     expect(state.items.at(-1)?.isChaos).toBe(false);

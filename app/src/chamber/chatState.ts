@@ -72,7 +72,8 @@ export type ChatEvent =
   | { type: 'disconnected' }
   | { type: 'chaos' }
   | { type: 'sent'; text: string; ts: string; id: string }
-  | { type: 'reconnecting'; ts: string; id: string };
+  | { type: 'reconnecting'; ts: string; id: string }
+  | { type: 'retry' };
 
 type Fields = Record<string, unknown>;
 const fields = (value: unknown): Fields | null =>
@@ -219,6 +220,8 @@ export function chatReducer(state: ChatState, event: ChatEvent): ChatState {
         shark: event.text === SHARK,
       };
     }
+    case 'retry':
+      return { ...state, loading: true, error: null, attempt: state.attempt + 1 };
     case 'reconnecting': {
       const item: ChatItem = {
         id: event.id,

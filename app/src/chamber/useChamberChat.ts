@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { FlatList, NativeScrollEvent } from 'react-native';
 import type { ServerToClientEvents } from '@ironvale/protocol';
 import type { RealtimeSocket } from '@/platform/contracts';
-import { clearGateToken } from './chamberGate';
+import { clearGateToken, isSessionLapsed } from './chamberGate';
 import { connectChamber, type ChamberConnection } from './chamberSocket';
 import {
   CHAOS_COMMAND,
@@ -28,6 +28,8 @@ const nextItemId = () => `${Date.now()}-${(itemCounter += 1)}`;
 export interface ChamberChat {
   state: ChatState;
   composer: string;
+  /** Whether Send would send now: text to send, and a connection in the room. */
+  canSend: boolean;
   listRef: RefObject<FlatList<ChatItem> | null>;
   onComposerChange(text: string): void;
   send(): void;
@@ -38,11 +40,17 @@ export interface ChamberChat {
 }
 
 /** The chat's connection, its events, typing signals and scrolling; all of it ends when the chat closes. */
-export function useChamberChat(persona: string, onLeave: () => void): ChamberChat {
+export function useChamberChat(
+  persona: string,
+  onLeave: () => void,
+  renewSession?: () => Promise<boolean>,
+): ChamberChat {
   const [state, dispatch] = useReducer(chatReducer, persona, initialChatState);
   const [composer, setComposer] = useState('');
   const stateNow = useRef(state);
   stateNow.current = state;
+  const renew = useRef(renewSession);
+  renew.current = renewSession;
   const connection = useRef<ChamberConnection | null>(null);
   const open = useRef(true);
   const typingOut = useRef(false);
@@ -123,7 +131,13 @@ export function useChamberChat(persona: string, onLeave: () => void): ChamberCha
         });
         on('disconnect', () => dispatch({ type: 'disconnected' }));
       },
-      (error: unknown) => {
+      async (error: unknown) => {
+        if (cancelled || !open.current) return;
+        // A lapsed server session asks for the password and connects again, rather than failing.
+        if (isSessionLapsed(error) && (await renew.current?.())) {
+          if (!cancelled && open.current) dispatch({ type: 'retry' });
+          return;
+        }
         if (cancelled || !open.current) return;
         const message = (error as { message?: unknown } | null)?.message;
         dispatch({ type: 'connect-failed', message: typeof message === 'string' ? message : '' });
@@ -165,10 +179,14 @@ export function useChamberChat(persona: string, onLeave: () => void): ChamberCha
     }, TYPING_IDLE_MS);
   };
 
+  const inRoom = (made: ChamberConnection | null): made is ChamberConnection =>
+    made !== null && stateNow.current.joined && !stateNow.current.disconnected && made.isConnected();
+
   const send = () => {
     const text = composer.trim();
     const made = connection.current;
-    if (!text || !made || !stateNow.current.joined) return;
+    // Disconnected, the text stays in the composer: nothing is shown as sent that cannot go.
+    if (!text || !inRoom(made)) return;
     setComposer('');
     if (text.toLowerCase() === CHAOS_COMMAND) {
       dispatch({ type: 'chaos' });
@@ -210,6 +228,7 @@ export function useChamberChat(persona: string, onLeave: () => void): ChamberCha
   return {
     state,
     composer,
+    canSend: composer.trim() !== '' && state.joined && !state.disconnected,
     listRef,
     onComposerChange,
     send,

@@ -1,4 +1,5 @@
 // The one shape of each platform facility; every implementation (native, web, test) satisfies it.
+import type { ComponentType, ReactNode } from 'react';
 import type { ClientToServerEvents, ServerToClientEvents } from '@ironvale/protocol';
 
 export type SqlValue = string | number | null;
@@ -228,4 +229,51 @@ export interface DialogDismissal {
 export interface StepKeys {
   /** Props to spread onto the control's view; `step` gets +1 for a step up and −1 for a step down. */
   props(step: (delta: 1 | -1) => void): object;
+}
+
+/** What every shape of a vector drawing can be painted with. */
+export interface VectorPaint {
+  fill?: string;
+  stroke?: string;
+  strokeWidth?: number;
+  strokeLinecap?: 'butt' | 'round' | 'square';
+  strokeLinejoin?: 'miter' | 'round' | 'bevel';
+  opacity?: number;
+  /** An SVG transform list, e.g. "translate(1 2) rotate(90)". */
+  transform?: string;
+  testID?: string;
+}
+
+/** Vector drawing in a scalable viewport: the few SVG elements the app draws with. */
+export interface VectorDrawing {
+  Svg: ComponentType<{
+    width: number;
+    height: number;
+    viewBox?: string;
+    testID?: string;
+    'aria-hidden'?: boolean;
+    children?: ReactNode;
+  }>;
+  G: ComponentType<{ transform?: string; filter?: string; children?: ReactNode }>;
+  Rect: ComponentType<VectorPaint & { x: number; y: number; width: number; height: number; rx?: number }>;
+  Circle: ComponentType<VectorPaint & { cx: number; cy: number; r: number }>;
+  Path: ComponentType<VectorPaint & { d: string }>;
+  Text: ComponentType<
+    VectorPaint & {
+      x: number;
+      y: number;
+      fontSize: number;
+      fontFamily?: string;
+      fontWeight?: 'normal' | 'bold';
+      textAnchor?: 'start' | 'middle' | 'end';
+      alignmentBaseline?: 'baseline' | 'middle';
+      children: string;
+    }
+  >;
+}
+
+/** Makes a pressable control count a touch the moment it lands, where the platform would hold it first. */
+export interface InstantPress {
+  /** Props to spread onto the pressable. */
+  readonly props: object;
 }

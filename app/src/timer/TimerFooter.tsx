@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WINDUP_AMBER } from '@/timer/TimerClock';
@@ -16,40 +16,34 @@ const CLOCK_COLOURS: Readonly<Record<FooterContent['phase'], string>> = {
   run: colors.bad,
 };
 
-/** The slim bar under every other screen while a timer is set: its clock, and the way back to it. */
-export function TimerFooter() {
-  const timer = useTimer();
-  const root = useContext(NavigationContainerRefContext);
-  const topRoute = useTopRouteName();
+/** The clock alone reads the time, so that a new second redraws one text and not the bar around it. */
+function FooterClock() {
+  const { clock, phase } = footerContent(useTimer());
+  return (
+    <Text {...chrome} testID="timer-footer-clock" style={[styles.clock, { color: CLOCK_COLOURS[phase] }]}>
+      {clock}
+    </Text>
+  );
+}
 
-  if (displayStatus(timer) === 'clear' || timer.state.dismissed || topRoute === TIMER_ROUTE) return null;
+interface FooterBarProps {
+  label: string;
+  sub: string | null;
+  onOpen: () => void;
+  onDismiss: () => void;
+}
 
-  const content = footerContent(timer);
-  const open = () => {
-    timer.markReentered();
-    try {
-      root?.navigate(TIMER_ROUTE);
-    } catch {
-      // ignored, like any failed move
-    }
-  };
-
+const FooterBar = memo(function FooterBar({ label, sub, onOpen, onDismiss }: FooterBarProps) {
   return (
     <View testID="timer-footer" role="region" accessibilityLabel="Timer" style={styles.bar}>
-      <Pressable testID="timer-footer-open" accessibilityRole="button" onPress={open} style={styles.row}>
+      <Pressable testID="timer-footer-open" accessibilityRole="button" onPress={onOpen} style={styles.row}>
         <Text {...chrome} testID="timer-footer-label" style={styles.label}>
-          {content.label}
+          {label}
         </Text>
-        <Text
-          {...chrome}
-          testID="timer-footer-clock"
-          style={[styles.clock, { color: CLOCK_COLOURS[content.phase] }]}
-        >
-          {content.clock}
-        </Text>
-        {content.sub !== null && (
+        <FooterClock />
+        {sub !== null && (
           <Text {...chrome} testID="timer-footer-round" style={styles.sub}>
-            {content.sub}
+            {sub}
           </Text>
         )}
       </Pressable>
@@ -57,7 +51,7 @@ export function TimerFooter() {
         testID="timer-footer-dismiss"
         accessibilityRole="button"
         accessibilityLabel="Hide the timer"
-        onPress={timer.dismiss}
+        onPress={onDismiss}
         style={styles.close}
       >
         <Text {...chrome} style={styles.closeText}>
@@ -66,6 +60,26 @@ export function TimerFooter() {
       </Pressable>
     </View>
   );
+});
+
+/** The slim bar under every other screen while a timer is set: its clock, and the way back to it. */
+export function TimerFooter() {
+  const timer = useTimer();
+  const root = useContext(NavigationContainerRefContext);
+  const topRoute = useTopRouteName();
+  const { markReentered, dismiss } = timer;
+  const open = useCallback(() => {
+    markReentered();
+    try {
+      root?.navigate(TIMER_ROUTE);
+    } catch {
+      // ignored, like any failed move
+    }
+  }, [markReentered, root]);
+
+  if (displayStatus(timer) === 'clear' || timer.state.dismissed || topRoute === TIMER_ROUTE) return null;
+  const { label, sub } = footerContent(timer);
+  return <FooterBar label={label} sub={sub} onOpen={open} onDismiss={dismiss} />;
 }
 
 const styles = StyleSheet.create({

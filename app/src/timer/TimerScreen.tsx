@@ -9,6 +9,7 @@ import {
   displayStatus,
   MODE_LABELS,
   MODES,
+  progressOf,
   roundLine,
   sheetValuesFor,
   titleLine,
@@ -87,7 +88,7 @@ export function TimerScreen() {
 
   const title = titleLine(cfg);
   const { digits, windup } = clockDigits(timer);
-  const progress = timer.totalMs > 0 ? Math.min(1, Math.max(0, timer.elapsedMs / timer.totalMs)) : 0;
+  const progress = progressOf(timer);
   const showRound = selected === 'emom' && (kind === 'running' || kind === 'paused');
 
   return (

@@ -105,3 +105,17 @@ export function footerContent(values: TimerValues): FooterContent {
     phase: 'run',
   };
 }
+
+/** The bar's fill, 0 to 1; empty without a length. */
+export const progressOf = ({ elapsedMs, totalMs }: Pick<TimerValues, 'elapsedMs' | 'totalMs'>): number =>
+  totalMs > 0 ? Math.min(1, Math.max(0, elapsedMs / totalMs)) : 0;
+
+/** A whole percent of the bar is the least of it a member sees move. */
+const BAR_STEPS = 100;
+
+/**
+ * What the passing of time alone changes on the timer's views: the clock's text, the EMOM round and the
+ * bar's fill to the whole percent. Values that agree on it look the same on every screen.
+ */
+export const timeOnScreen = (values: TimerValues): string =>
+  `${fmtClock(values.heroMs)} ${values.round} ${Math.floor(progressOf(values) * BAR_STEPS)}`;

@@ -244,9 +244,30 @@ describe('timer service', () => {
       totalRounds: 50,
       totalMs: 5_999_000,
       round: 2,
-      elapsedMs: 130_000,
     });
+    expect(service.get().elapsedMs).toBeGreaterThan(129_000);
     expect(clock()).toBe('01:50');
+  });
+
+  it('tells the screens of a running clock once a second, when its text changes, not on every tick', () => {
+    timer.armStart({ mode: 'stopwatch', targetSec: 1200 });
+    elapse(10.1);
+    const shown: string[] = [];
+    const stop = service.subscribe(() => shown.push(clock()));
+    elapse(10);
+    stop();
+    expect(shown).toEqual([
+      '00:01',
+      '00:02',
+      '00:03',
+      '00:04',
+      '00:05',
+      '00:06',
+      '00:07',
+      '00:08',
+      '00:09',
+      '00:10',
+    ]);
   });
 
   it('dismiss hides the footer until it is marked re-entered or a new run starts', () => {

@@ -6,6 +6,7 @@ import { keepAwake } from '@/platform/keepAwake';
 import * as engine from '@/timer/timerEngine';
 import type { TimerConfig, TimerConfigInput, TimerState } from '@/timer/timerEngine';
 import { windup, type WindupHandle } from '@/timer/timerAudio';
+import { timeOnScreen } from '@/timer/timerDisplay';
 
 export const TICK_MS = 250;
 export const WINDUP_FROM = 10;
@@ -14,7 +15,8 @@ export const CUE_MS = 10_000;
 /** The round key of a stopwatch or countdown, which get one cue per run. */
 const WHOLE_RUN = -1;
 
-/** What the screens read; recomputed whenever the record, the time, or the wind-up change. */
+/** What the screens read; recomputed whenever the record or the wind-up change, and when the time changes
+ *  what they show. */
 export interface TimerValues {
   state: TimerState;
   heroMs: number;
@@ -101,12 +103,23 @@ export function createTimerService(): TimerService {
     else keepAwake.release();
   };
 
+  const publish = (next: TimerValues) => {
+    values = next;
+    for (const listener of [...listeners]) listener();
+  };
+
   const commit = (patch: Partial<Inner>) => {
     inner = { ...inner, ...patch };
-    values = derive(inner);
     syncTick();
     syncAwake();
-    for (const listener of [...listeners]) listener();
+    publish(derive(inner));
+  };
+
+  /** A tick's new time: the screens redraw only when it changes what they show, about once a second. */
+  const refresh = (now: number) => {
+    inner = { ...inner, now };
+    const next = derive(inner);
+    if (timeOnScreen(next) !== timeOnScreen(values)) publish(next);
   };
 
   const sequence = (onNumber: (n: number) => void, onDone: () => void) => {
@@ -131,7 +144,7 @@ export function createTimerService(): TimerService {
       commit({ now, record: engine.finishToReady(record) });
       return;
     }
-    commit({ now });
+    refresh(now);
     if (record.kind !== 'running' || !record.cfg) return;
     const emom = record.cfg.mode === 'emom';
     const remaining = emom

@@ -1,8 +1,7 @@
-import { contrastRatio, over, readableShade, TEXT_CONTRAST } from '@/ui/contrast';
+import { contrastRatio, over, readableInk } from '@/ui/contrast';
 
 const DARK = '#111111';
 const WHITE = '#ffffff';
-const lightness = (hex: string) => contrastRatio(hex, '#000000');
 
 describe('contrastRatio', () => {
   it.each([
@@ -26,26 +25,18 @@ describe('over', () => {
   });
 });
 
-describe('readableShade', () => {
+describe('readableInk', () => {
+  const INKS = [WHITE, DARK];
   it.each([
-    ['white text on the dark ground', WHITE, DARK],
-    ['a persona colour under white', '#0369A1', WHITE],
-  ])('leaves %s as it is', (_what, color, other) => {
-    expect(readableShade(color, other)).toBe(color);
+    ['white on a persona colour', '#075985', WHITE],
+    ['white on the system grey', '#52525B', WHITE],
+    ['dark on the chaos amber', '#f59e0b', DARK],
+    ['dark on the accent blue', '#3B82F6', DARK],
+    // Neither keeps 4.5:1 on a mid grey; dark comes closer.
+    ['the nearer one where neither passes', '#7a7a7a', DARK],
+  ])('picks %s', (_what, ground, ink) => {
+    expect(readableInk(ground, INKS)).toBe(ink);
   });
 
-  it.each([
-    ['a blue system line on the dark ground', '#1D4ED8', DARK, 'lighter'],
-    ['a grey system line on the dark ground', '#52525B', DARK, 'lighter'],
-    ['the chaos amber under white text', '#f59e0b', WHITE, 'darker'],
-    ['the accent blue under white text', '#3B82F6', WHITE, 'darker'],
-  ] as const)('moves %s just far enough', (_what, color, other, way) => {
-    const shade = readableShade(color, other);
-    expect(contrastRatio(shade, other)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-    expect(Math.sign(lightness(shade) - lightness(color))).toBe(way === 'lighter' ? 1 : -1);
-    // The nearest passing shade: a tenth of the way back towards the original, it is at the limit already.
-    expect(contrastRatio(over(shade, 0.9, color), other)).toBeLessThan(TEXT_CONTRAST + 0.1);
-  });
-
-  it('leaves a colour it cannot read as it is', () => expect(readableShade('tomato', DARK)).toBe('tomato'));
+  it('keeps the first ink on a ground it cannot read', () => expect(readableInk('tomato', INKS)).toBe(WHITE));
 });

@@ -1,3 +1,5 @@
+import { isWellFormed } from '../textRules';
+
 // Unicode's confusables table (confusables.txt): each character that looks like another, mapped to its prototype.
 const PROTOTYPES: Record<string, string> = require('unhomoglyph/data.json');
 
@@ -7,8 +9,6 @@ const HIDDEN_CLASS = String.raw`\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Cod
 const HIDDEN = new RegExp(`[${HIDDEN_CLASS}]`, 'u');
 const VISIBLE = new RegExp(`[^\\s${HIDDEN_CLASS}]`, 'u');
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
-// With the u flag only an unpaired surrogate matches.
-const LONE_SURROGATE = /\p{Cs}/u;
 // Whole emoji sequences, whose joiners and variation selectors draw one picture; written through the
 // constructor because only ES2024 spells the v flag in a literal.
 const EMOJI = new RegExp('\\p{RGI_Emoji}', 'gv');
@@ -39,7 +39,7 @@ export function usernameLook(username: string): string {
 function checkedName(value: string, label: string, limit: number): string {
   const name = value.trim();
   if (!name || name.length > limit) throw new Error(`${label} must be 1 to ${limit} printable characters`);
-  if (LONE_SURROGATE.test(name)) throw new Error(`${label} must be well-formed Unicode`);
+  if (!isWellFormed(name)) throw new Error(`${label} must be well-formed Unicode`);
   return name;
 }
 

@@ -1,14 +1,17 @@
-import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
+import type { SqlDatabase } from '../storage/sql';
 import { Server } from 'socket.io';
 import { createBanter } from './banter';
 import { BOT_DISMISSED, roomBroadcast, serveChamberSocket, type ChamberServer } from './chamberSocket';
 import { DEFAULT_FLOOD_RULE, type FloodRule } from './floodGuard';
-import { createMemoryGateTokens, type GateTokens } from './gateTokens';
+import { createGateTokens, type GateTokens } from './gateTokens';
+import { createPendingHandshakes, type EngineSession } from './handshakes';
 import { createLlmModel, DEFAULT_LLM_TIMING, type BotLlmSettings, type LlmTiming } from './llmModel';
 import { createChamberRoom, type ChamberRoom } from './room';
 import { personaCatalogue, type Persona, type PersonaCatalogue } from './personas';
+import { createRoomLines } from './roomLines';
 import { createMemoryRoomState } from './roomState';
-import { openSharedRoom, type SharedRoomOptions } from './sharedRoom';
+import { openSharedRoom } from './sharedRoom';
 import { createTovik, HUMAN_PACE, type BotPace, type Tovik } from './tovik';
 
 /** Knobs beyond the deployment settings, for tests that must not wait as a member would. */
@@ -19,6 +22,15 @@ export interface ChamberTuning {
   llmTiming?: LlmTiming;
   flood?: FloodRule;
   maxConnections?: number;
+  /** Handshakes one address may have waiting for admission at a time. */
+  pendingPerAddress?: number;
+  /** How often a client is pinged, and how long its answer may take. */
+  heartbeat?: Heartbeat;
+}
+
+export interface Heartbeat {
+  intervalMs: number;
+  timeoutMs: number;
 }
 
 export interface ChamberOptions extends ChamberTuning {
@@ -29,8 +41,14 @@ export interface ChamberOptions extends ChamberTuning {
   /** Headers for every long-polling reply, which Socket.IO writes past the web framework's hooks. */
   replyHeaders: Readonly<Record<string, string>>;
   logError(error: unknown): void;
-  /** The room several instances share on one PostgreSQL; without it, the room lives in this process. */
-  shared?: Pick<SharedRoomOptions, 'db' | 'databaseUrl'> | null;
+  /** Where gate tokens and the room's history live. */
+  db: SqlDatabase;
+  /** The client's address, as the gym's routes read it (behind a trusted proxy, the forwarded one). */
+  addressOf(request: IncomingMessage): string;
+  /** Whether the bot's coming or going may be told with a line: a few a minute in the whole room. */
+  botLine(): Promise<boolean>;
+  /** The PostgreSQL that several instances share the room through; without it, who holds what is this process's. */
+  databaseUrl?: string | null;
 }
 
 export interface Chamber {
@@ -43,33 +61,47 @@ export interface Chamber {
   close(): Promise<void>;
 }
 
-// Far above a gym's crowd; it bounds what unauthenticated handshakes can hold.
+// Far above a gym's crowd; only connections that presented a live gate token count.
 const MAX_CONNECTIONS = 2_000;
+// A member's phone, tablet and a browser tab or two.
+const MAX_CONNECTIONS_PER_MEMBER = 5;
+// A member's client presents its token at once; a session that has not within this long is closed.
+const ADMISSION_MS = 2_000;
+// Generous for a gym's members behind one NAT, whose handshakes each last milliseconds.
+const PENDING_PER_ADDRESS = 50;
+// A client gone without a word (a phone off the network) is noticed within the sum.
+const HEARTBEAT: Heartbeat = { intervalMs: 5_000, timeoutMs: 5_000 };
+export const TOO_MANY_HANDSHAKES = 'too many handshakes from this address';
 // Long enough for a few 5 000-character messages in one poll, short enough that no body costs much.
 const MAX_POLL_BYTES = 100_000;
 
 /** The Chamber on the given HTTP server: Socket.IO beside the routes, the room, its gate tokens and the bot. */
 export async function openChamber(httpServer: HttpServer, options: ChamberOptions): Promise<Chamber> {
-  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  const shared = options.shared
-    ? await openSharedRoom({ ...options.shared, logError: options.logError })
-    : null;
+  const { db, databaseUrl } = options;
+  const shared = databaseUrl ? await openSharedRoom({ db, databaseUrl, logError: options.logError }) : null;
+  const pending = createPendingHandshakes(options.pendingPerAddress ?? PENDING_PER_ADDRESS, ADMISSION_MS);
   const io: ChamberServer = new Server(httpServer, {
     adapter: shared?.adapter,
     serveClient: false,
     transports: ['polling'],
     allowUpgrades: false,
     maxHttpBufferSize: MAX_POLL_BYTES,
+    pingInterval: (options.heartbeat ?? HEARTBEAT).intervalMs,
+    pingTimeout: (options.heartbeat ?? HEARTBEAT).timeoutMs,
     cors: options.allowedOrigins.length ? { origin: [...options.allowedOrigins] } : undefined,
-    allowRequest: (_request, answer) =>
-      answer('the chamber is full', io.engine.clientsCount < maxConnections),
+    // Called for handshakes only; the polls of a session already open pass.
+    allowRequest: (request, answer) =>
+      answer(TOO_MANY_HANDSHAKES, pending.admit(request, options.addressOf(request))),
   });
+  io.engine.on('connection_error', ({ req }: { req: IncomingMessage }) => pending.settle(req));
+  io.engine.on('connection', (session: EngineSession) => pending.opened(session));
+  io.on('connection', (socket) => pending.settle(socket.conn.request));
   const withReplyHeaders = (headers: Record<string, string>) => Object.assign(headers, options.replyHeaders);
   io.engine.on('initial_headers', withReplyHeaders);
   io.engine.on('headers', withReplyHeaders);
-  const tokens = shared?.tokens ?? createMemoryGateTokens();
+  const tokens = createGateTokens(db);
   const room = createChamberRoom(
-    shared?.state ?? createMemoryRoomState(),
+    shared?.state ?? createMemoryRoomState(createRoomLines(db)),
     roomBroadcast(io, shared !== null),
   );
   const personas = personaCatalogue(options.personas);
@@ -78,6 +110,7 @@ export async function openChamber(httpServer: HttpServer, options: ChamberOption
     room,
     personas,
     flood: options.flood ?? DEFAULT_FLOOD_RULE,
+    connections: { total: options.maxConnections ?? MAX_CONNECTIONS, perMember: MAX_CONNECTIONS_PER_MEMBER },
     logError: options.logError,
   });
   const llm = options.botLlm ? createLlmModel(options.botLlm, options.llmTiming ?? DEFAULT_LLM_TIMING) : null;
@@ -88,6 +121,7 @@ export async function openChamber(httpServer: HttpServer, options: ChamberOption
     banter: createBanter(),
     llm,
     pace: options.botPace ?? HUMAN_PACE,
+    botLine: options.botLine,
     onDismissedElsewhere: shared ? () => io.serverSideEmit(BOT_DISMISSED) : undefined,
   });
   shared?.keep(io, room, tovik);

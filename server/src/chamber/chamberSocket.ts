@@ -2,6 +2,7 @@ import type { ChatLine, ClientToServerEvents, Occupant, ServerToClientEvents } f
 import type { Server, Socket } from 'socket.io';
 import { createFloodGuard, type FloodRule } from './floodGuard';
 import { DatabaseUnavailable } from '../storage/sql';
+import { freeTextProblem } from '../textRules';
 import type { GateTokens } from './gateTokens';
 import type { PersonaCatalogue } from './personas';
 import type { ChamberRoom, RoomBroadcast } from './room';
@@ -10,8 +11,11 @@ import type { ChamberRoom, RoomBroadcast } from './room';
 export const CHAMBER_ROOM = 'chamber';
 export const MAX_MESSAGE_LENGTH = 5_000;
 export const GATE_REFUSED = 'invalid or expired gate token';
+export const CHAMBER_FULL = 'the chamber is full';
+export const TOO_MANY_CONNECTIONS = 'too many connections to the chamber for one member';
+export const REPLACED = 'You joined the chamber again from another connection; this one is closed.';
 
-const NOTICE_COLOR = '#B91C1C';
+const NOTICE_COLOR = '#991B1B';
 
 /** Between the instances of one room: a line said on one, for the listeners on the others. */
 export const LINE_ELSEWHERE = 'chamber:line';
@@ -35,6 +39,11 @@ export function roomBroadcast(io: ChamberServer, shared: boolean): RoomBroadcast
       room.emit(event, ...([payload] as Parameters<ServerToClientEvents[typeof event]>));
     },
     toOtherInstances: shared ? (line) => io.serverSideEmit(LINE_ELSEWHERE, line) : () => undefined,
+    replaced(holder) {
+      // A socket's id is also a room of its own, which the adapter reaches on every instance.
+      io.to(holder).emit('chamber_system', noticeOf(REPLACED));
+      io.in(holder).disconnectSockets(true);
+    },
   };
 }
 
@@ -48,6 +57,8 @@ export interface ChamberSocketOptions {
   room: ChamberRoom;
   personas: PersonaCatalogue;
   flood: FloodRule;
+  /** Connections admitted on this instance at most, and of them at most `perMember` for one member. */
+  connections: { total: number; perMember: number };
   /** Where a failure inside an event handler is reported; no client input can make one crash the server. */
   logError(error: unknown): void;
 }
@@ -57,22 +68,28 @@ type Payload = Record<string, unknown>;
 const isPayload = (value: unknown): value is Payload =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+const noticeOf = (message: string) => ({
+  persona: 'system',
+  color: NOTICE_COLOR,
+  emoji: '🚨',
+  message,
+  ts: new Date().toISOString(),
+});
+
 /** A line only the one connection sees. */
 function notice(socket: ChamberSocket, message: string): void {
-  socket.emit('chamber_system', {
-    persona: 'system',
-    color: NOTICE_COLOR,
-    emoji: '🚨',
-    message,
-    ts: new Date().toISOString(),
-  });
+  socket.emit('chamber_system', noticeOf(message));
 }
+
+/** The member whose gate token opened the connection. */
+const memberOf = (socket: ChamberSocket): number => (socket.data as { member: number }).member;
 
 /** Admits connections that carry a live gate token and serves the Chamber's events on them. */
 export function serveChamberSocket(
   io: ChamberServer,
-  { tokens, room, personas, flood, logError }: ChamberSocketOptions,
+  { tokens, room, personas, flood, connections, logError }: ChamberSocketOptions,
 ): ChamberSockets {
+  const perMember = new Map<number, number>();
   const underWay = new Set<Promise<void>>();
   const track = (work: Promise<void>): void => {
     const handled = work.catch(logError);
@@ -80,10 +97,18 @@ export function serveChamberSocket(
     void handled.finally(() => underWay.delete(handled));
   };
 
+  // Only connections that presented a live token count: a bare handshake holds no place in the room.
+  const admit = (socket: ChamberSocket, member: number): Error | undefined => {
+    if (io.of('/').sockets.size >= connections.total) return new Error(CHAMBER_FULL);
+    if ((perMember.get(member) ?? 0) >= connections.perMember) return new Error(TOO_MANY_CONNECTIONS);
+    socket.data = { member };
+    return undefined;
+  };
+
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
-    tokens.isValid(typeof token === 'string' ? token : '').then(
-      (valid) => next(valid ? undefined : new Error(GATE_REFUSED)),
+    tokens.memberOf(typeof token === 'string' ? token : '').then(
+      (member) => next(member === null ? new Error(GATE_REFUSED) : admit(socket, member)),
       (error: unknown) => {
         // The database away is no refusal of the token: the member is told to try again.
         if (error instanceof DatabaseUnavailable) return next(new Error(error.message));
@@ -94,6 +119,8 @@ export function serveChamberSocket(
   });
 
   io.on('connection', (socket) => {
+    const member = memberOf(socket);
+    perMember.set(member, (perMember.get(member) ?? 0) + 1);
     const guard = createFloodGuard(flood);
     let me: Occupant | null = null;
     let typing = false;
@@ -144,7 +171,7 @@ export function serveChamberSocket(
       const who = personas.named(persona);
       if (!who) return refuse('That is not one of the storm personas.');
       try {
-        const claim = await room.join(socket.id, who, false, (history) => {
+        const claim = await room.join(socket.id, member, who, (history) => {
           me = { persona: who.persona, color: who.color, emoji: who.emoji, is_bot: false };
           socket.join(CHAMBER_ROOM);
           socket.emit('chamber_join_result', { ok: true, persona: who.persona, color: who.color });
@@ -166,6 +193,8 @@ export function serveChamberSocket(
       if (text.length > MAX_MESSAGE_LENGTH) {
         return notice(socket, `Not sent: a message holds at most ${MAX_MESSAGE_LENGTH} characters.`);
       }
+      const problem = freeTextProblem(text);
+      if (problem) return notice(socket, `Not sent: ${problem}.`);
       const admission = guard.message();
       if (admission === 'dropped') return;
       if (admission === 'muted') {
@@ -199,7 +228,12 @@ export function serveChamberSocket(
     );
 
     handle('chamber_leave', leave, true);
-    socket.on('disconnect', () => track(leave()));
+    socket.on('disconnect', () => {
+      const left = (perMember.get(member) ?? 1) - 1;
+      if (left > 0) perMember.set(member, left);
+      else perMember.delete(member);
+      track(leave());
+    });
   });
 
   return {

@@ -1,59 +1,75 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { tokenDigest } from '../accounts/tokenDigest';
+import type { SqlDatabase } from '../storage/sql';
 
-/** Where the Chamber's gate tokens live: in memory on one instance, in the database for several. */
+/** Who asked for a gate token: the member signed in, from the client address. */
+export interface GateHolder {
+  memberId: number;
+  address: string;
+}
+
+/** The Chamber's gate tokens, in the database as their digests: a token minted on one instance opens every door. */
 export interface GateTokens {
-  /** A new random token, valid for the store's lifetime. */
-  issue(): Promise<string>;
-  /** Whether the token was issued here and has not expired. */
-  isValid(token: string): Promise<boolean>;
+  /** A new random token for the holder, valid for the store's lifetime. */
+  issue(holder: GateHolder): Promise<string>;
+  /** The member a live token was issued to; null for an unknown or expired one. */
+  memberOf(token: string): Promise<number | null>;
 }
 
 export interface GateTokenLimits {
   ttlMs: number;
-  /** Live tokens kept at most; beyond it the oldest is dropped first. */
-  maxTokens: number;
+  /** Live tokens of one member at most (phones, tablets, browsers); beyond it the member's oldest goes. */
+  perMember: number;
+  /** Live tokens minted from one address at most (a gym's members behind its wifi); beyond it, its oldest goes. */
+  perAddress: number;
 }
 
 export const DEFAULT_GATE_TOKEN_LIMITS: GateTokenLimits = {
   ttlMs: 12 * 60 * 60 * 1000,
-  maxTokens: 20_000,
+  perMember: 8,
+  perAddress: 1_000,
 };
 
 const TOKEN_BYTES = 32;
+// No token is longer; a longer text is refused before it is hashed.
+const MAX_TOKEN_LENGTH = 128;
 
-/** A fresh gate token: 32 random bytes, as text. */
-export const newGateToken = (): string => randomBytes(TOKEN_BYTES).toString('base64url');
+// Every token has the same lifetime, so a holder's newest are those expiring last.
+const beyondCap = (column: string) => `DELETE FROM gate_tokens WHERE ${column} = ? AND token_hash NOT IN
+  (SELECT token_hash FROM gate_tokens WHERE ${column} = ? ORDER BY expires_at DESC, token_hash DESC LIMIT ?)`;
+const BEYOND_MEMBER_CAP = beyondCap('member_id');
+const BEYOND_ADDRESS_CAP = beyondCap('address');
 
-// Only the digest is kept, as with session tokens: a dump of the store opens no door.
-const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
-
-export function createMemoryGateTokens(
-  { ttlMs, maxTokens }: GateTokenLimits = DEFAULT_GATE_TOKEN_LIMITS,
+export function createGateTokens(
+  db: SqlDatabase,
+  { ttlMs, perMember, perAddress }: GateTokenLimits = DEFAULT_GATE_TOKEN_LIMITS,
   now: () => number = Date.now,
 ): GateTokens {
-  // Every token has the same lifetime, so insertion order is expiry order.
-  const expiries = new Map<string, number>();
-
-  function dropExpired(at: number): void {
-    for (const [key, expiry] of expiries) {
-      if (expiry > at) return;
-      expiries.delete(key);
-    }
-  }
-
   return {
-    async issue() {
+    async issue({ memberId, address }) {
       const at = now();
-      dropExpired(at);
-      while (expiries.size >= maxTokens) expiries.delete(expiries.keys().next().value as string);
-      const token = newGateToken();
-      expiries.set(digest(token), at + ttlMs);
+      const token = randomBytes(TOKEN_BYTES).toString('base64url');
+      await db.transaction(async (tx) => {
+        // Mints of one member, or from one address, on several instances at once still keep to the caps.
+        await tx.lock(`gate.member.${memberId}`);
+        await tx.lock(`gate.address.${address}`);
+        await tx.run('DELETE FROM gate_tokens WHERE expires_at <= ?', [at]);
+        await tx.run(
+          'INSERT INTO gate_tokens (token_hash, member_id, address, expires_at) VALUES (?, ?, ?, ?)',
+          [tokenDigest(token), memberId, address, at + ttlMs],
+        );
+        await tx.run(BEYOND_MEMBER_CAP, [memberId, memberId, perMember]);
+        await tx.run(BEYOND_ADDRESS_CAP, [address, address, perAddress]);
+      });
       return token;
     },
-    async isValid(token) {
-      if (!token) return false;
-      const expiry = expiries.get(digest(token));
-      return expiry !== undefined && expiry > now();
+    async memberOf(token) {
+      if (!token || token.length > MAX_TOKEN_LENGTH) return null;
+      const found = await db.get<{ member_id: number }>(
+        'SELECT member_id FROM gate_tokens WHERE token_hash = ? AND expires_at > ?',
+        [tokenDigest(token), now()],
+      );
+      return found?.member_id ?? null;
     },
   };
 }

@@ -1,26 +1,26 @@
 export interface Persona {
   persona: string;
   emoji: string;
-  /** Bubble colour; the app draws white text on it. */
+  /** Bubble colour, dark enough that white text keeps 4.5:1 on it even at the 70 % of struck-through runs. */
   color: string;
 }
 
 /** The ten storm personas under which members appear in the Chamber, one member each. */
 export const STORM_PERSONAS: readonly Persona[] = [
-  { persona: 'Typhoon', emoji: '🌀', color: '#0369A1' },
-  { persona: 'Maelstrom', emoji: '⚡', color: '#7C3AED' },
-  { persona: 'Hurricane', emoji: '🌊', color: '#1D4ED8' },
-  { persona: 'Cyclone', emoji: '⛈️', color: '#6B7280' },
-  { persona: 'Tornado', emoji: '🌪️', color: '#A16207' },
-  { persona: 'Tempest', emoji: '🐲', color: '#B91C1C' },
-  { persona: 'Shamal', emoji: '🌬️', color: '#B45309' },
-  { persona: 'Monsoon', emoji: '🌧️', color: '#047857' },
-  { persona: 'Firestorm', emoji: '🔥', color: '#C2410C' },
-  { persona: 'Blizzard', emoji: '🌨️', color: '#0E7490' },
+  { persona: 'Typhoon', emoji: '🌀', color: '#075985' },
+  { persona: 'Maelstrom', emoji: '⚡', color: '#5B21B6' },
+  { persona: 'Hurricane', emoji: '🌊', color: '#1E40AF' },
+  { persona: 'Cyclone', emoji: '⛈️', color: '#4B5563' },
+  { persona: 'Tornado', emoji: '🌪️', color: '#713F12' },
+  { persona: 'Tempest', emoji: '🐲', color: '#991B1B' },
+  { persona: 'Shamal', emoji: '🌬️', color: '#78350F' },
+  { persona: 'Monsoon', emoji: '🌧️', color: '#065F46' },
+  { persona: 'Firestorm', emoji: '🔥', color: '#7C2D12' },
+  { persona: 'Blizzard', emoji: '🌨️', color: '#164E63' },
 ];
 
 /** The Chamber's bot; no member can take this persona. */
-export const BOT_PERSONA: Persona = { persona: 'Tovik', emoji: '🦈', color: '#64748B' };
+export const BOT_PERSONA: Persona = { persona: 'Tovik', emoji: '🦈', color: '#475569' };
 
 /** The personas members may take, in the order the room offers them. */
 export interface PersonaCatalogue {

@@ -12,16 +12,28 @@ export interface RoomBroadcast {
   ): void;
   /** To the room's other server instances, whose listeners (a bot hosted there) hear a line said here. */
   toOtherInstances(line: ChatLine): void;
+  /** Ends the holder's connection, on whichever instance it is: its member joined again elsewhere. */
+  replaced(holder: string): void;
 }
+
+/** Whether a bot's arrival or departure is told with a line; his comings and goings can be many. */
+export type Announce = 'line' | 'quiet';
 
 export interface ChamberRoom {
   /**
-   * Claims the persona for the holder. On success `enter` runs at once with the recent messages, so the
-   * holder is in the room before its arrival and presence go out; the claim's outcome is returned either way.
+   * Claims the persona for the holder, a member's connection (or the bot, with `member` null). On success
+   * `enter` runs at once with the recent messages, so the holder is in the room before its arrival and presence
+   * go out; the claim's outcome is returned either way. The member's earlier connection, if any, is ended.
    */
-  join(holder: string, who: Persona, isBot: boolean, enter: (history: ChatLine[]) => void): Promise<Claim>;
+  join(
+    holder: string,
+    member: number | null,
+    who: Persona,
+    enter: (history: ChatLine[]) => void,
+    announce?: Announce,
+  ): Promise<Claim>;
   /** Frees the holder's persona and tells the room; nothing when it held none. */
-  leave(holder: string): Promise<Occupant | null>;
+  leave(holder: string, announce?: Announce): Promise<Occupant | null>;
   /** Records a message and sends it to everyone else. */
   say(holder: string, from: Occupant, message: string): Promise<ChatLine>;
   typing(holder: string, who: Occupant, typing: boolean): void;
@@ -40,7 +52,7 @@ export function createChamberRoom(state: RoomState, broadcast: RoomBroadcast): C
     for (const listener of [...listeners]) listener(line);
   };
 
-  async function announce(who: Occupant, text: string): Promise<void> {
+  const line = (who: Occupant, text: string) =>
     broadcast.toRoom('chamber_system', {
       persona: who.persona,
       color: who.color,
@@ -48,30 +60,45 @@ export function createChamberRoom(state: RoomState, broadcast: RoomBroadcast): C
       message: text,
       ts: nowIso(),
     });
-    broadcast.toRoom('chamber_presence', { occupants: await state.occupants() });
-  }
+  const presence = async () => broadcast.toRoom('chamber_presence', { occupants: await state.occupants() });
+  const arrival = (who: Occupant) => (who.is_bot ? `${who.persona} surfaced` : `${who.persona} blew in`);
+  const departure = (who: Occupant) => (who.is_bot ? `${who.persona} swam off` : `${who.persona} blew out`);
 
   return {
-    async join(holder, who, isBot, enter) {
-      const occupant: Occupant = { persona: who.persona, color: who.color, emoji: who.emoji, is_bot: isBot };
-      const claim = await state.claim(holder, occupant);
+    async join(holder, member, who, enter, announce = 'line') {
+      const occupant: Occupant = {
+        persona: who.persona,
+        color: who.color,
+        emoji: who.emoji,
+        is_bot: member === null,
+      };
+      const claim = await state.claim(holder, member, occupant);
       if (!claim.ok) return claim;
+      const earlier = claim.replaced?.occupant;
+      if (claim.replaced) broadcast.replaced(claim.replaced.holder);
       enter(await state.history());
-      await announce(occupant, isBot ? `${who.persona} surfaced` : `${who.persona} blew in`);
+      // The member back under the same persona never left, as far as the room can tell.
+      if (earlier?.persona !== occupant.persona && announce === 'line') {
+        if (earlier) line(earlier, departure(earlier));
+        line(occupant, arrival(occupant));
+      }
+      await presence();
       return claim;
     },
-    async leave(holder) {
+    async leave(holder, announce = 'line') {
       const gone = await state.release(holder);
-      if (gone) await announce(gone, gone.is_bot ? `${gone.persona} swam off` : `${gone.persona} blew out`);
+      if (!gone) return null;
+      if (announce === 'line') line(gone, departure(gone));
+      await presence();
       return gone;
     },
     async say(holder, from, message) {
-      const line: ChatLine = { ...from, message, ts: nowIso() };
-      await state.record(line);
-      broadcast.toRoom('chamber_message', line, holder);
-      broadcast.toOtherInstances(line);
-      tell(line);
-      return line;
+      const said: ChatLine = { ...from, message, ts: nowIso() };
+      await state.record(said);
+      broadcast.toRoom('chamber_message', said, holder);
+      broadcast.toOtherInstances(said);
+      tell(said);
+      return said;
     },
     typing(holder, who, typing) {
       if (typing) broadcast.toRoom('chamber_typing', { persona: who.persona, color: who.color }, holder);

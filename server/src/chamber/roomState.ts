@@ -1,24 +1,29 @@
-import type { ChatLine, Occupant } from '@ironvale/protocol';
+import type { Occupant } from '@ironvale/protocol';
+import type { RoomLines } from './roomLines';
 
-export type Claim = { ok: true } | { ok: false; reason: string };
+/** A member's earlier holding that a claim ended: the member joined again through another connection. */
+export interface Replaced {
+  holder: string;
+  occupant: Occupant;
+}
+
+export type Claim = { ok: true; replaced: Replaced | null } | { ok: false; reason: string };
 
 /**
  * Who holds which persona, and the recent messages. Every call is asynchronous so that the state can live
  * in the database when several server instances share one room.
  */
-export interface RoomState {
-  /** Gives the persona to the holder (a connection, or the bot): one persona per holder, one holder per persona. */
-  claim(holder: string, occupant: Occupant): Promise<Claim>;
+export interface RoomState extends RoomLines {
+  /**
+   * Gives the persona to the holder (a connection, or the bot): one persona per holder, one holder per persona,
+   * and one persona per member (`member` null for the bot). A member's claim takes over what the member held
+   * through another connection, the same persona included.
+   */
+  claim(holder: string, member: number | null, occupant: Occupant): Promise<Claim>;
   /** Frees the holder's persona; the occupant it held, if any. */
   release(holder: string): Promise<Occupant | null>;
   occupants(): Promise<Occupant[]>;
-  /** Keeps a message in the bounded history, dropping the oldest beyond it. */
-  record(line: ChatLine): Promise<void>;
-  /** The recent messages, oldest first. */
-  history(): Promise<ChatLine[]>;
 }
-
-export const HISTORY_LENGTH = 50;
 
 /** Why a claim is refused, in the words the member reads. */
 export const ALREADY_IN = (persona: string): Claim => ({
@@ -27,40 +32,48 @@ export const ALREADY_IN = (persona: string): Claim => ({
 });
 export const TAKEN = (persona: string): Claim => ({ ok: false, reason: `${persona} is taken.` });
 
-export function createMemoryRoomState(historyLength: number = HISTORY_LENGTH): RoomState {
-  const byPersona = new Map<string, { holder: string; occupant: Occupant }>();
-  const byHolder = new Map<string, string>();
-  // A ring: `next` is where the next message goes once it is full.
-  const lines: ChatLine[] = [];
-  let next = 0;
+interface Holding {
+  holder: string;
+  member: number | null;
+  occupant: Occupant;
+}
+
+/** Who holds what in this process, for a server that is the room's only instance; the lines as given. */
+export function createMemoryRoomState(lines: RoomLines): RoomState {
+  const byPersona = new Map<string, Holding>();
+  const byHolder = new Map<string, Holding>();
+  const byMember = new Map<number, Holding>();
+
+  const drop = (holding: Holding) => {
+    byPersona.delete(holding.occupant.persona);
+    byHolder.delete(holding.holder);
+    if (holding.member !== null) byMember.delete(holding.member);
+  };
 
   return {
-    async claim(holder, occupant) {
+    async claim(holder, member, occupant) {
       const held = byHolder.get(holder);
-      if (held !== undefined) return ALREADY_IN(held);
-      if (byPersona.has(occupant.persona)) return TAKEN(occupant.persona);
-      byPersona.set(occupant.persona, { holder, occupant });
-      byHolder.set(holder, occupant.persona);
-      return { ok: true };
+      if (held) return ALREADY_IN(held.occupant.persona);
+      const current = byPersona.get(occupant.persona);
+      if (current && (member === null || current.member !== member)) return TAKEN(occupant.persona);
+      const earlier = member === null ? undefined : byMember.get(member);
+      if (earlier) drop(earlier);
+      const holding = { holder, member, occupant };
+      byPersona.set(occupant.persona, holding);
+      byHolder.set(holder, holding);
+      if (member !== null) byMember.set(member, holding);
+      return { ok: true, replaced: earlier ? { holder: earlier.holder, occupant: earlier.occupant } : null };
     },
     async release(holder) {
-      const persona = byHolder.get(holder);
-      if (persona === undefined) return null;
-      byHolder.delete(holder);
-      const entry = byPersona.get(persona);
-      byPersona.delete(persona);
-      return entry?.occupant ?? null;
+      const holding = byHolder.get(holder);
+      if (!holding) return null;
+      drop(holding);
+      return holding.occupant;
     },
     async occupants() {
-      return [...byPersona.values()].map((entry) => entry.occupant);
+      return [...byPersona.values()].map((holding) => holding.occupant);
     },
-    async record(line) {
-      if (lines.length < historyLength) lines.push(line);
-      else lines[next] = line;
-      next = (next + 1) % historyLength;
-    },
-    async history() {
-      return lines.length < historyLength ? [...lines] : [...lines.slice(next), ...lines.slice(0, next)];
-    },
+    record: lines.record,
+    history: lines.history,
   };
 }

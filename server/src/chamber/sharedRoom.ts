@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { createAdapter } from '@socket.io/postgres-adapter';
+import { isConnectionFault } from '../storage/postgres/faults';
 import { openPool, reclaimEndedConnections } from '../storage/postgres/pool';
 import { DatabaseUnavailable, type SqlDatabase } from '../storage/sql';
 import { BOT_DISMISSED, CHAMBER_ROOM, LINE_ELSEWHERE, type ChamberServer } from './chamberSocket';
-import type { GateTokens } from './gateTokens';
 import { createInstanceLeases } from './instanceLeases';
 import type { ChamberRoom } from './room';
 import type { ChatLine } from '@ironvale/protocol';
 import type { RoomState } from './roomState';
 import { createSharedRoomState } from './sharedRoomState';
-import { createStoredGateTokens } from './storedGateTokens';
 import { BOT_HOLDER, type Tovik } from './tovik';
 
 // How often an instance renews its lease and looks for what dead instances left, and how long its holdings
@@ -23,7 +22,6 @@ const ADAPTER_POOL_SIZE = 4;
 const STEADY_BEATS = 2;
 
 export interface SharedRoom {
-  tokens: GateTokens;
   state: RoomState;
   /** Socket.IO's adapter over the database's notifications: broadcasts reach every instance's members. */
   adapter: ReturnType<typeof createAdapter>;
@@ -48,11 +46,12 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
   // Before the first claim names this instance, or the others would take its members for stranded.
   await leases.renew();
   let closing = false;
-  // The adapter reconnects by itself; the database's absence is told by the gym's own pool.
+  // The adapter reconnects by itself; the database's absence, and its return, are told once by the gym's own
+  // pool, whose beats below meet the same outage.
   const pool = reclaimEndedConnections(openPool(databaseUrl, ADAPTER_POOL_SIZE, () => undefined));
   const adapter = createAdapter(pool, {
     errorHandler: (error) => {
-      if (!closing && !(error instanceof DatabaseUnavailable)) logError(error);
+      if (!closing && !isConnectionFault(error)) logError(error);
     },
   });
 
@@ -88,7 +87,6 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
   }
 
   return {
-    tokens: createStoredGateTokens(db),
     state: createSharedRoomState(db, instance),
     adapter,
     keep(io, room, tovik) {

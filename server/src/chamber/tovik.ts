@@ -3,7 +3,7 @@ import type { ChatLine, Occupant, SummonResult, TovikStatus } from '@ironvale/pr
 import type { Banter } from './banter';
 import type { LlmModel } from './llmModel';
 import { BOT_PERSONA } from './personas';
-import type { ChamberRoom } from './room';
+import type { Announce, ChamberRoom } from './room';
 
 /** How Tovik's answers are timed, so that he reads and types like a person. */
 export interface BotPace {
@@ -37,6 +37,8 @@ export interface TovikOptions {
   random?: () => number;
   /** Told when a dismiss here sent him away from the instance that hosts him. */
   onDismissedElsewhere?(): void;
+  /** Whether his coming or going may be told with a line; otherwise only presence shows it. */
+  botLine?(): Promise<boolean>;
 }
 
 /** The bot's connection name in the room; socket ids never take this form. */
@@ -64,6 +66,7 @@ export function createTovik({
   pace,
   random = Math.random,
   onDismissedElsewhere,
+  botLine = async () => true,
 }: TovikOptions): Tovik {
   let visit: Visit | null = null;
 
@@ -136,8 +139,10 @@ export function createTovik({
     return true;
   }
 
+  const announce = async (): Promise<Announce> => ((await botLine()) ? 'line' : 'quiet');
+
   async function leave(): Promise<void> {
-    if (end()) await room.leave(BOT_HOLDER);
+    if (end()) await room.leave(BOT_HOLDER, await announce());
   }
 
   return {
@@ -148,15 +153,15 @@ export function createTovik({
     async summon() {
       if (visit) return { ok: true, reason: 'Tovik is already in the room.' };
       if (llm && !(await llm.check())) return { ok: false, reason: "Tovik's model is offline." };
-      const claim = await room.join(BOT_HOLDER, BOT_PERSONA, true, () => undefined);
+      const claim = await room.join(BOT_HOLDER, null, BOT_PERSONA, () => undefined, await announce());
       if (!claim.ok) return { ok: true, reason: 'Tovik is already in the room.' };
       begin();
       return { ok: true };
     },
     async dismiss() {
-      if (end()) await room.leave(BOT_HOLDER);
+      if (visit) return leave();
       // Hosted by another instance: his persona is freed here, and that instance stops answering.
-      else if (await room.leave(BOT_HOLDER)) onDismissedElsewhere?.();
+      if (await room.leave(BOT_HOLDER, await announce())) onDismissedElsewhere?.();
     },
     close: leave,
     resume: begin,

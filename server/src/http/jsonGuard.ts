@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ILL_FORMED, NUL_REFUSED } from '../textRules';
 import { HttpError } from './httpError';
 import './verbatimBody';
 
@@ -12,9 +13,6 @@ const CLOSE_LIST = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 const ESCAPE_LENGTH = 6;
-
-const NUL = 'texts must not contain NUL characters';
-const ILL_FORMED = 'texts must be well-formed Unicode';
 
 /** The code unit of the `\uXXXX` escape whose backslash is at `at`, or -1 when there is none. */
 function escapedUnit(text: string, at: number): number {
@@ -40,7 +38,7 @@ export function jsonProblem(text: string, maxDepth = MAX_BODY_DEPTH): string | n
       else if (code === BACKSLASH) {
         const unit = escapedUnit(text, i);
         if (unit < 0) i += 1;
-        else if (unit === 0) return NUL;
+        else if (unit === 0) return NUL_REFUSED;
         else if (isLow(unit)) return ILL_FORMED;
         else if (!isHigh(unit)) i += ESCAPE_LENGTH - 1;
         else if (isLow(escapedUnit(text, i + ESCAPE_LENGTH))) i += 2 * ESCAPE_LENGTH - 1;

@@ -111,6 +111,23 @@ const STEPS: readonly ((t: ColumnTypes) => string)[] = [
     payload BYTEA
   );`)}
   `,
+  // Gate tokens and personas belong to a member: a member holds one persona, and a few tokens, at a time.
+  // Tokens minted before then were nobody's and are dropped; their members mint again.
+  (t) => `
+  DROP TABLE gate_tokens;
+  CREATE TABLE gate_tokens (
+    token_hash TEXT PRIMARY KEY,
+    member_id ${t.long} NOT NULL,
+    address TEXT NOT NULL,
+    expires_at ${t.long} NOT NULL
+  );
+  CREATE INDEX gate_tokens_by_expiry ON gate_tokens(expires_at);
+  CREATE INDEX gate_tokens_by_member ON gate_tokens(member_id, expires_at);
+  CREATE INDEX gate_tokens_by_address ON gate_tokens(address, expires_at);
+  DELETE FROM chamber_occupants WHERE is_bot = 0;
+  ALTER TABLE chamber_occupants ADD COLUMN member_id ${t.long};
+  CREATE UNIQUE INDEX chamber_occupants_by_member ON chamber_occupants(member_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Text as SvgText } from 'react-native-svg';
+import { vector } from '@/platform/vector';
 import { initAudio, soundDot } from '@/sound/sounds';
 import { PAC_YELLOW } from './boardDisplay';
 import { GHOST_COLORS } from './maze';
 import { GhostSprite, PacManSprite } from './sprites';
+
+const { Svg, Text: SvgText } = vector;
 
 export type IntroStage = 'coin' | 'parade' | 'press';
 

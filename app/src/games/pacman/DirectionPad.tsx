@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { instantPress } from '@/platform/instantPress';
 import { MIN_TOUCH } from '@/ui/theme';
 import { BORDER_BLUE, PAC_YELLOW } from './boardDisplay';
 import type { Direction } from './maze';
@@ -29,6 +30,8 @@ export const DirectionPad = memo(function DirectionPad({ side, lit, onSteer }: D
           testID={`pacman-pad-${side}-${direction}`}
           accessibilityRole="button"
           accessibilityLabel={name}
+          // A touch held back even 50 ms can miss its junction.
+          {...instantPress.props}
           onPressIn={() => onSteer(direction)}
           style={[styles.arrow, styles[direction], lit === direction && styles.lit]}
         >

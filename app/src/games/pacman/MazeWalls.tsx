@@ -1,8 +1,10 @@
 import { memo, useMemo } from 'react';
-import { G, Path } from 'react-native-svg';
+import { vector } from '@/platform/vector';
 import { MAZE_BLUE } from './boardDisplay';
 import type { Grid } from './maze';
 import { buildWallPath } from './wallPath';
+
+const { G, Path } = vector;
 
 /** "fake" glows with two faint wide strokes, "filter" through the surrounding drawing's `neonGlow`, else none. */
 export type GlowMode = 'fake' | 'filter' | (string & {});

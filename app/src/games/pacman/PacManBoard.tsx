@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+import { vector } from '@/platform/vector';
 import {
   dotsPath,
   drawnAt,
@@ -15,6 +15,8 @@ import type { GameState } from './gameState';
 import { COLS, ROWS, type Grid } from './maze';
 import { MazeWalls } from './MazeWalls';
 import { GhostSprite, PacManSprite } from './sprites';
+
+const { Svg, Circle, Path, Text: SvgText } = vector;
 
 const POWER_RADIUS = 0.3;
 const DIM_OPACITY = 0.5;

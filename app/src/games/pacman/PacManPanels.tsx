@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg from 'react-native-svg';
+import { vector } from '@/platform/vector';
 import { scoreDigits } from '@/games/boards/scoreDigits';
 import { ActionButton } from '@/ui/ActionButton';
 import { ArcadeIntro, type IntroStage } from './ArcadeIntro';
 import { BORDER_BLUE, PAC_SCORE_DIGITS, PAC_YELLOW, pointsText } from './boardDisplay';
 import { PacManSprite } from './sprites';
+
+const { Svg } = vector;
 
 export interface WelcomePanelProps {
   stage: IntroStage | null;

@@ -1,7 +1,9 @@
-import { Circle, G, Path } from 'react-native-svg';
+import { vector } from '@/platform/vector';
 import { MAZE_BLUE, PAC_YELLOW } from './boardDisplay';
 import type { Direction } from './maze';
 import { STEPS } from './movement';
+
+const { Circle, G, Path } = vector;
 
 // Sprites in tile units around the actor's centre; `scale` sizes them elsewhere (the arcade parade).
 

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { FAINT_FROM, segmentOpacity, SnakeBoard } from './SnakeBoard';
+import { SnakeBoard } from './SnakeBoard';
+import { FAINT_FROM, segmentOpacity } from './snakePaint';
 import { COLS, type Cell } from './snakeEngine';
 
 /** A snake of `length` along row after row, head first. */

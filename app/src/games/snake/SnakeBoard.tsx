@@ -1,5 +1,22 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import { useState } from 'react';
+import { canvas } from '@/platform/canvas';
+import type { CanvasDrawing, CanvasPaint } from '@/platform/canvasContract';
+import { vector } from '@/platform/vector';
 import { CELLS, COLS, ROWS, type Cell } from './snakeEngine';
+import {
+  BOARD_COLOURS,
+  CORNER,
+  FAINT_FROM,
+  FAINTEST,
+  INSET,
+  paintCells,
+  segmentOpacity,
+  shadesOf,
+  SIZE,
+} from './snakePaint';
+
+const { Svg, Path, Rect } = vector;
+const { Canvas } = canvas;
 
 export interface SnakeBoardProps {
   snake: readonly Cell[];
@@ -7,19 +24,6 @@ export interface SnakeBoardProps {
   /** Drawn width in layout units; the height follows the board's proportions. */
   width: number;
 }
-
-const INSET = 0.12;
-const SIZE = 0.76;
-const CORNER = 0.2;
-const FADE_PER_SEGMENT = 0.02;
-const FAINTEST = 0.55;
-/** The first segment drawn at the faintest opacity; it and all behind it share one path. */
-export const FAINT_FROM = Math.ceil((1 - FAINTEST) / FADE_PER_SEGMENT);
-
-export const BOARD_COLOURS = { ground: '#0c1a12', snake: '#4ADE80', food: '#F87171' } as const;
-
-/** The head is brightest; each segment behind it 2 % fainter, down to 55 %. */
-export const segmentOpacity = (index: number): number => Math.max(FAINTEST, 1 - FADE_PER_SEGMENT * index);
 
 // A rounded square as path commands: a move to the top edge of each cell (made once per cell), then one
 // outline drawn relative to it.
@@ -42,10 +46,37 @@ function Square({ cell, ...paint }: { cell: Cell; fill: string; opacity?: number
   return <Rect x={cell.x + INSET} y={cell.y + INSET} width={SIZE} height={SIZE} rx={CORNER} {...paint} />;
 }
 
+/** The board on a bitmap: it keeps the shades it painted, and a frame paints the cells that changed. */
+function PaintedBoard({
+  Surface,
+  snake,
+  food,
+  width,
+  height,
+}: SnakeBoardProps & { Surface: NonNullable<CanvasDrawing['Canvas']>; height: number }) {
+  const [painted] = useState(() => new Float32Array(CELLS));
+  const [wanted] = useState(() => new Float32Array(CELLS));
+  const paint: CanvasPaint = (context, blank) =>
+    paintCells(context, shadesOf(snake, food, wanted), painted, blank);
+  return (
+    <Surface
+      testID="snake-canvas"
+      width={width}
+      height={height}
+      viewWidth={COLS}
+      viewHeight={ROWS}
+      paint={paint}
+    />
+  );
+}
+
 /** The 20 × 15 board: food and snake as rounded squares, in a viewport of one unit per cell. */
 export function SnakeBoard({ snake, food, width }: SnakeBoardProps) {
+  const height = (width * ROWS) / COLS;
+  if (Canvas)
+    return <PaintedBoard Surface={Canvas} snake={snake} food={food} width={width} height={height} />;
   return (
-    <Svg width={width} height={(width * ROWS) / COLS} viewBox={`0 0 ${COLS} ${ROWS}`}>
+    <Svg width={width} height={height} viewBox={`0 0 ${COLS} ${ROWS}`}>
       <Rect x={0} y={0} width={COLS} height={ROWS} fill={BOARD_COLOURS.ground} />
       {food.x >= 0 && <Square testID="snake-food" cell={food} fill={BOARD_COLOURS.food} />}
       {snake.slice(0, FAINT_FROM).map((cell, index) => (

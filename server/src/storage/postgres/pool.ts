@@ -93,7 +93,6 @@ export function reclaimEndedConnections(pool: pg.Pool): pg.Pool {
     });
   });
   const watch = setInterval(() => {
-    if (pool.ending) return clearInterval(watch);
     for (const [client, since] of lent) {
       if (Date.now() - since < KEPT_MS || asking.has(client)) continue;
       asking.add(client);
@@ -106,6 +105,12 @@ export function reclaimEndedConnections(pool: pg.Pool): pg.Pool {
       );
     }
   }, KEPT_MS);
-  watch.unref();
-  return pool;
+  // The watch ends with the pool.
+  const end = pool.end.bind(pool);
+  return Object.assign(pool, {
+    end: () => {
+      clearInterval(watch);
+      return end();
+    },
+  });
 }

@@ -1,0 +1,2 @@
+// Tests draw as the phone does.
+export { canvas } from './canvas';

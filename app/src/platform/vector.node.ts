@@ -1,0 +1,2 @@
+// Tests draw with the phone's elements and read their props.
+export { vector } from './vector';
