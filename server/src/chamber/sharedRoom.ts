@@ -15,8 +15,9 @@ import { BOT_HOLDER, type Tovik } from './tovik';
 // outlive its last renewal: a dead instance's personas are free, and its bot moves, within about the sum.
 const BEAT_MS = 2_000;
 const LEASE_MS = 6_000;
-// One connection listens for the other instances; the rest carry this instance's notifications.
-const ADAPTER_POOL_SIZE = 4;
+// One connection listens for the other instances, one carries this instance's notifications: on several, two
+// lines a member sent in order could reach the other instances the other way round over a slow link.
+const ADAPTER_POOL_SIZE = 2;
 // After a gap in the beats (the database away for all), the others get this many beats to renew their
 // leases before this instance judges them dead.
 const STEADY_BEATS = 2;
