@@ -8,6 +8,7 @@ import { importPrsCsv } from '../app/src/core/prCsv';
 const SMALL = 10_000;
 const LARGE = 100_000;
 const ROUNDS = 7;
+const WARM_UP_RUNS = 5;
 const YEAR = 2026;
 const TODAY: [number, number, number] = [2026, 3, 7];
 const DAYS_SPAN = 3650;
@@ -64,9 +65,13 @@ function prText(lines: number): string {
   return out.join('\n');
 }
 
-/** Median milliseconds of `ROUNDS` runs, after one warm-up run. */
+/**
+ * Median milliseconds of `ROUNDS` runs, after `WARM_UP_RUNS` warm-up runs. Both the importer and Papa Parse
+ * get as many: with one, a subject's importer was still being compiled while Papa Parse, run for the subject
+ * before, was already warm. The warm-up also takes up the garbage the other one left.
+ */
 function timeMs(work: () => unknown): number {
-  work();
+  for (let run = 0; run < WARM_UP_RUNS; run += 1) work();
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const start = performance.now();

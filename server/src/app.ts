@@ -1,7 +1,5 @@
-import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import proxyAddr from '@fastify/proxy-addr';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import { openAccounts, type NewMember } from './accounts/accounts';
 import { appRoutes } from './http/appRoutes';
 import { createBackups } from './storage/backups';
@@ -13,7 +11,7 @@ import { openDatabase } from './storage/openDatabase';
 import { createLeaderboards } from './storage/leaderboards';
 import { createLogCapture, requestSerializer } from './logCapture';
 import { SIGN_IN_POLICY, createThrottle, type ThrottlePolicy } from './accounts/throttle';
-import { createAttemptFailures } from './storage/attemptFailures';
+import { createAttemptCounts } from './storage/attemptCounts';
 import { okReply } from '@ironvale/protocol';
 import { SMALL_BODY_LIMIT, replies } from './http/schemas';
 import { DEFAULT_TOKEN_TTL_MS, createSessions } from './accounts/sessions';
@@ -22,7 +20,24 @@ import { loadWebBuild } from './http/webFiles';
 import { useGuardedJsonParser } from './http/jsonGuard';
 import { BODY_CHECKS } from './http/verbatimBody';
 import { INTERFACE_HEADERS, isInterfacePath, withReplyHeaders } from './http/replyHeaders';
+import { REQUEST_PACE, paceRequests, type RequestPace } from './http/requestPace';
 import { refuseOnSocket, refuseUnroutable, replyWithDetail, type ServerError } from './http/errors';
+import { clientAddress, trustedProxies, type ProxyCheck } from './http/clientAddress';
+import {
+  connectionLimitsFor,
+  descriptorLimit,
+  limitConnections,
+  paceBodies,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './http/connectionLimits';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client's address, as the throttles count it and the log shows it. */
+    readonly clientAddress: string;
+  }
+}
 
 export interface ServerOptions {
   host?: string;
@@ -48,6 +63,11 @@ export interface ServerOptions {
    * X-Forwarded-For, so that the throttles count each member's address rather than the balancer's.
    */
   trustedProxies?: string[];
+  /** Open connections in all and from one address; derived from the process's descriptor limit when absent. */
+  maxConnections?: number | null;
+  maxConnectionsPerAddress?: number | null;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs?: number | null;
   /** Echo the log to standard output. */
   logger?: boolean;
 }
@@ -72,6 +92,8 @@ export interface ServerTuning {
   hashLimits?: HashQueueLimits;
   gatePolicies?: GatePolicies;
   chamber?: ChamberTuning;
+  connections?: Partial<ConnectionLimits>;
+  requestPace?: RequestPace;
 }
 
 export interface GymAppOptions {
@@ -86,7 +108,10 @@ export interface GymAppOptions {
   botLlm: BotLlmSettings | null;
   gatePolicies: GatePolicies;
   chamber: ChamberTuning;
-  trustedProxies: string[];
+  connections: ConnectionLimits;
+  requestPace: RequestPace;
+  /** Whether an address is a trusted balancer's, whose X-Forwarded-For names the client. */
+  proxies: ProxyCheck;
   /** Filled in once the database is open, so the command side can add members to the running server. */
   onReady(handles: { addMember(input: NewMember): Promise<NewMemberIds> }): void;
 }
@@ -102,10 +127,12 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   options.onReady({ addMember: accounts.addMember });
 
   useGuardedJsonParser(app);
+  // First of all: a flood from one address waits here, before any of its work is done.
+  paceRequests(app, options.requestPace);
   app.addHook('onSend', withReplyHeaders);
   app.setErrorHandler<ServerError>(replyWithDetail);
-  // Failed attempts of every kind (sign-in, and any other throttled check) share one table.
-  const attemptFailures = createAttemptFailures(db);
+  // Failed attempts of every kind (sign-in, and any other throttled check) share one table of counters.
+  const attemptCounts = createAttemptCounts(db);
 
   if (options.allowedOrigins.length) allowOrigins(app, options.allowedOrigins);
 
@@ -122,16 +149,16 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     sessions,
     backups: createBackups(db),
     leaderboards: createLeaderboards(db),
-    signInThrottle: createThrottle('signin', attemptFailures, options.signInPolicy),
+    signInThrottle: createThrottle('signin', attemptCounts, options.signInPolicy),
     hashing: createHashQueue(options.hashLimits),
   });
   const gatePolicies = options.gatePolicies;
-  const botLines = createThrottle('tovik-line', attemptFailures, gatePolicies.botLines);
+  const botLines = createThrottle('tovik-line', attemptCounts, gatePolicies.botLines);
   const chamber = await openChamber(app.server, {
     ...options.chamber,
     db,
     databaseUrl: options.databaseUrl,
-    addressOf: clientAddress(options.trustedProxies),
+    addressOf: (request) => clientAddress(request, options.proxies),
     botLine: async () => (await botLines.attempt('room', 'room')).admitted,
     passphrase: options.stormPassphrase,
     botLlm: options.botLlm,
@@ -140,15 +167,16 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
     logError: (error) => app.log.error({ err: error }, 'chamber event failed'),
   });
   app.addHook('preClose', () => chamber.close());
+  paceBodies(app.server, options.connections);
   await app.register(chamberRoutes, {
     prefix: '/api',
     chamber,
     sessions,
     gateThrottles: {
-      failures: createThrottle('gate', attemptFailures, gatePolicies.failures),
-      requests: createThrottle('gate-request', attemptFailures, gatePolicies.requests),
-      botCallsByMember: createThrottle('tovik-member', attemptFailures, gatePolicies.botCallsByMember),
-      botCallsByAddress: createThrottle('tovik-address', attemptFailures, gatePolicies.botCallsByAddress),
+      failures: createThrottle('gate', attemptCounts, gatePolicies.failures),
+      requests: createThrottle('gate-request', attemptCounts, gatePolicies.requests),
+      botCallsByMember: createThrottle('tovik-member', attemptCounts, gatePolicies.botCallsByMember),
+      botCallsByAddress: createThrottle('tovik-address', attemptCounts, gatePolicies.botCallsByAddress),
     },
   });
 
@@ -162,13 +190,6 @@ export const gymApp: FastifyPluginAsync<GymAppOptions> = async (app, options) =>
   });
 };
 
-/** The client's address as the routes read it: from a trusted proxy, the address it forwarded. */
-function clientAddress(trustedProxies: string[]): (request: IncomingMessage) => string {
-  if (!trustedProxies.length) return (request) => request.socket.remoteAddress ?? '';
-  const trusted = proxyAddr.compile(trustedProxies);
-  return (request) => proxyAddr(request, trusted);
-}
-
 function urlHost(host: string): string {
   if (host === '0.0.0.0') return DEFAULT_HOST;
   if (host === '::') return '[::1]';
@@ -180,6 +201,16 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
   logLines(): string[];
 } {
   const capture = createLogCapture(options.logger ?? false);
+  const connections = {
+    ...connectionLimitsFor(descriptorLimit(), {
+      total: options.maxConnections,
+      perAddress: options.maxConnectionsPerAddress,
+      keepAliveMs: options.keepAliveMs,
+    }),
+    ...options.connections,
+  };
+  const timeouts = serverTimeouts(connections);
+  const proxies = trustedProxies(options.trustedProxies ?? []);
   const common = {
     logger: {
       level: 'info',
@@ -187,14 +218,22 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
       serializers: { req: requestSerializer },
     },
     bodyLimit: SMALL_BODY_LIMIT,
-    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
+    ...timeouts.framework,
+    http: timeouts.server,
     frameworkErrors: refuseUnroutable,
     clientErrorHandler: refuseOnSocket,
     ajv: { customOptions: BODY_CHECKS },
   };
   const app = (options.tls
-    ? Fastify({ ...common, https: options.tls })
+    ? Fastify({ ...common, https: { ...options.tls, ...timeouts.server, ...timeouts.tls } })
     : Fastify(common)) as unknown as FastifyInstance;
+  // Read by the throttles and the log alike; from a trusted balancer, its X-Forwarded-For.
+  app.decorateRequest('clientAddress', {
+    getter(this: FastifyRequest) {
+      return clientAddress(this.raw, proxies);
+    },
+  });
+  limitConnections(app.server, connections, proxies);
   app.register(gymApp, {
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl ?? null,
@@ -207,7 +246,9 @@ export function buildServer(options: ServerOptions & ServerTuning & { onReady: G
     botLlm: options.botLlm ?? null,
     gatePolicies: options.gatePolicies ?? GATE_POLICIES,
     chamber: options.chamber ?? {},
-    trustedProxies: options.trustedProxies ?? [],
+    connections,
+    requestPace: options.requestPace ?? REQUEST_PACE,
+    proxies,
     onReady: options.onReady,
   });
   return { app, logLines: capture.lines };

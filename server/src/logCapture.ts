@@ -36,6 +36,6 @@ export function loggedUrl(url: string): string {
 export const requestSerializer = (request: FastifyRequest) => ({
   method: request.method,
   url: loggedUrl(request.url),
-  remoteAddress: request.ip,
+  remoteAddress: request.clientAddress,
   remotePort: request.socket?.remotePort,
 });

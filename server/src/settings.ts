@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_HOST, type ServerOptions } from './app';
 import type { DatabaseLocation } from './storage/openDatabase';
 import type { BotLlmSettings } from './chamber/llmModel';
+import { trustedProxies } from './http/clientAddress';
 
 export const DEFAULT_PORT = 8443;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -28,6 +29,31 @@ function tokenTtlMs(text: string | undefined): number | undefined {
   const days = Number(text);
   if (!(days > 0)) throw new Error(`IRONVALE_TOKEN_TTL_DAYS "${text}" is not a positive number of days`);
   return days * DAY_MS;
+}
+
+/** A whole number of at least 1, or null when the setting is absent. */
+function positiveInteger(name: string, text: string | undefined): number | null {
+  if (!text) return null;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} "${text}" is not a whole number above 0`);
+  return value;
+}
+
+function seconds(name: string, text: string | undefined): number | null {
+  const value = positiveInteger(name, text);
+  return value === null ? null : value * 1000;
+}
+
+/** The balancers' addresses, each checked now, so that a typo stops the start rather than trusts no one. */
+function proxyList(text: string | undefined): string[] {
+  const entries = list(text);
+  try {
+    trustedProxies(entries);
+  } catch (error) {
+    throw new Error(`IRONVALE_TRUSTED_PROXIES: ${(error as Error).message}`);
+  }
+  return entries;
 }
 
 function tls(env: Env): ServerOptions['tls'] {
@@ -87,6 +113,12 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     tokenTtlMs: tokenTtlMs(env.IRONVALE_TOKEN_TTL_DAYS),
     tls: tls(env),
     allowedOrigins: list(env.IRONVALE_ALLOWED_ORIGINS),
-    trustedProxies: list(env.IRONVALE_TRUSTED_PROXIES),
+    trustedProxies: proxyList(env.IRONVALE_TRUSTED_PROXIES),
+    maxConnections: positiveInteger('IRONVALE_MAX_CONNECTIONS', env.IRONVALE_MAX_CONNECTIONS),
+    maxConnectionsPerAddress: positiveInteger(
+      'IRONVALE_MAX_CONNECTIONS_PER_ADDRESS',
+      env.IRONVALE_MAX_CONNECTIONS_PER_ADDRESS,
+    ),
+    keepAliveMs: seconds('IRONVALE_KEEP_ALIVE_S', env.IRONVALE_KEEP_ALIVE_S),
   };
 }

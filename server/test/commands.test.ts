@@ -147,6 +147,9 @@ describe('settings from the environment', () => {
       tls: null,
       allowedOrigins: [],
       trustedProxies: [],
+      maxConnections: null,
+      maxConnectionsPerAddress: null,
+      keepAliveMs: null,
       botLlm: null,
     });
   });
@@ -170,6 +173,9 @@ describe('settings from the environment', () => {
       IRONVALE_BOT_LLM_URL: 'http://127.0.0.1:11434/v1',
       IRONVALE_BOT_LLM_MODEL: 'gym-banter',
       IRONVALE_BOT_LLM_KEY: 'sk-test',
+      IRONVALE_MAX_CONNECTIONS: '3000',
+      IRONVALE_MAX_CONNECTIONS_PER_ADDRESS: '400',
+      IRONVALE_KEEP_ALIVE_S: '75',
     });
     assert.deepEqual(options, {
       host: '0.0.0.0',
@@ -182,6 +188,9 @@ describe('settings from the environment', () => {
       tls: { cert: 'CERT', key: 'KEY' },
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       trustedProxies: ['10.0.0.5', '10.1.0.0/16'],
+      maxConnections: 3000,
+      maxConnectionsPerAddress: 400,
+      keepAliveMs: 75_000,
       botLlm: { url: 'http://127.0.0.1:11434/v1', model: 'gym-banter', key: 'sk-test' },
     });
   });
@@ -193,6 +202,9 @@ describe('settings from the environment', () => {
     ['a certificate without a key', { IRONVALE_TLS_CERT: '/x.pem' }, /together/],
     ['a database URL of another kind', { IRONVALE_DATABASE_URL: 'mysql://db/gym' }, /IRONVALE_DATABASE_URL/],
     ['a bot model address that is not http', { IRONVALE_BOT_LLM_URL: 'file:///etc/passwd' }, /LLM_URL/],
+    ['a connection limit of zero', { IRONVALE_MAX_CONNECTIONS: '0' }, /IRONVALE_MAX_CONNECTIONS/],
+    ['a keep-alive that is not a number', { IRONVALE_KEEP_ALIVE_S: 'long' }, /IRONVALE_KEEP_ALIVE_S/],
+    ['a trusted proxy that is not an address', { IRONVALE_TRUSTED_PROXIES: 'balancer' }, /balancer/],
     ['a bot model address without a model', { IRONVALE_BOT_LLM_URL: 'http://127.0.0.1:1/v1' }, /LLM_MODEL/],
   ] as const) {
     it(`refuses ${label}`, () => assert.throws(() => serverOptionsFrom(env), message));

@@ -62,11 +62,12 @@ describe('a flood of sign-ins', () => {
       replies.some((reply) => reply.status === 200),
       'some sign-ins went through',
     );
+    // Told to come back: the server is busy (503), or this one address has its share of the hashing (429).
     assert.deepEqual(
-      [...statuses].filter((status) => status !== 200 && status !== 503),
+      [...statuses].filter((status) => status !== 200 && status !== 503 && status !== 429),
       [],
     );
-    for (const busy of replies.filter((reply) => reply.status === 503)) {
+    for (const busy of replies.filter((reply) => reply.status !== 200)) {
       assert.match(busy.retryAfter, /^[1-9]\d*$/, 'a busy server says when to come back');
       assert.equal(typeof (busy.body as { detail: unknown }).detail, 'string');
     }

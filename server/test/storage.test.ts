@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, afterEach, describe, it } from 'node:test';
 import { openAccounts } from '../src/accounts/accounts';
 import { MAX_SESSIONS_PER_USER, createSessions } from '../src/accounts/sessions';
-import { createAttemptFailures } from '../src/storage/attemptFailures';
+import { createAttemptCounts } from '../src/storage/attemptCounts';
 import { EMPTY_BACKUP_JSON, createBackups } from '../src/storage/backups';
 import { createLeaderboards } from '../src/storage/leaderboards';
 import { createInstanceLeases } from '../src/chamber/instanceLeases';
@@ -226,26 +226,46 @@ for (const [engine, freshLocation, shared] of ENGINES) {
       });
     });
 
-    it('books failures one at a time across instances, and cancels, clears and prunes them', async () => {
+    it('counts failures one at a time across instances, in one row per key however many, and takes them back', async () => {
       const [a, b] = await pair();
-      const [here, there] = [createAttemptFailures(a), createAttemptFailures(b)];
+      const [here, there] = [createAttemptCounts(a), createAttemptCounts(b)];
       const key = { scope: 'signin', subject: 'target', address: '10.0.0.1' };
       const bookings = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => (i % 2 ? there : here).book(key, 100 + i, 0)),
+        Array.from({ length: 8 }, (_, i) => (i % 2 ? there : here).book(key, 100 + i, 0, true)),
       );
       // Each booking saw every one before it: none slipped in beside another.
+      assert.deepEqual(bookings.map((booking) => booking.pair).sort(), [0, 1, 2, 3, 4, 5, 6, 7]);
+      const other = { ...key, address: '10.0.0.2' };
+      assert.deepEqual(await there.book(other, 200, 0, true), { pair: 0, lastAt: 0, subject: 8 });
+      // Taken back, a refusal leaves the wait running from the failure before it.
+      await there.book(other, 210, 0, true);
+      await here.cancel(other, 210, true);
       assert.deepEqual(
-        bookings.map((booking) => booking.before.pair.length).sort(),
-        [0, 1, 2, 3, 4, 5, 6, 7],
+        [await there.peek(other, 0, true), await there.peek(other, 201, true)],
+        [
+          { pair: 1, lastAt: 200, subject: 9 },
+          { pair: 0, lastAt: 0, subject: 0 },
+        ],
       );
-      const other = await there.book({ ...key, address: '10.0.0.2' }, 200, 0);
-      assert.deepEqual(other.before, { pair: [], subject: 8 });
-      await here.cancel(other.id);
-      await here.prune('signin', 104);
-      const next = await there.book(key, 300, 0);
-      assert.deepEqual(next.before, { pair: [104, 105, 106, 107], subject: 4 });
-      await there.clear(key);
-      assert.deepEqual((await here.book(key, 400, 0)).before, { pair: [], subject: 0 });
+      assert.deepEqual(await here.book(other, 220, 0, true), { pair: 1, lastAt: 200, subject: 9 });
+      await here.clear(other, true);
+      const again = await there.book(key, 300, 0, true);
+      assert.deepEqual([again.pair, again.subject], [8, 8]);
+      assert.ok(again.lastAt >= 100 && again.lastAt <= 107, `the last of the eight: ${again.lastAt}`);
+      // A window that is over starts again; pruning drops the counters of ended windows only.
+      assert.deepEqual(await here.book(key, 400, 350, true), { pair: 0, lastAt: 0, subject: 0 });
+      await here.book({ ...key, subject: 'old' }, 50, 0, false);
+      await there.prune('signin', 100);
+      const rows = await a.all<{ subject: string; address: string; failures: number }>(
+        'SELECT subject, address, failures FROM attempt_counts',
+      );
+      assert.deepEqual(
+        rows.sort((x, y) => x.address.localeCompare(y.address)),
+        [
+          { subject: 'target', address: '*', failures: 1 },
+          { subject: 'target', address: '10.0.0.1', failures: 1 },
+        ],
+      );
     });
 
     it('keeps gate tokens as digests of their member that every instance accepts until they expire, within caps per member and per address', async () => {

@@ -7,13 +7,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { SIGN_IN_POLICY, waitFor, type ThrottlePolicy } from '../src/accounts/throttle';
+import { GATE_POLICIES } from '../src/http/chamberRoutes';
+import { PASSPHRASE } from './chamberClient';
 import { PASSWORD, useGym, withDatabase, type Gym } from './gym';
 
 const MIN = 60_000;
 
 describe('the waiting rule', () => {
   const p = SIGN_IN_POLICY;
-  const times = (n: number, last = 0) => Array.from({ length: n }, (_, i) => last - (n - 1 - i) * 1000);
   // [label, failures of the pair (the last at 0), failures of the account from all addresses, now, wait]
   const cases: [string, number, number, number, number][] = [
     ['a few failures cost nothing', p.freeFailures - 1, p.freeFailures - 1, 0, 0],
@@ -27,12 +28,12 @@ describe('the waiting rule', () => {
     ['past the ceiling, a failing address waits longer', 3, p.subjectCeiling + 50, 0, 4 * p.firstWaitMs],
   ];
   for (const [label, pair, subject, now, wait] of cases) {
-    it(label, () => assert.equal(waitFor({ pair: times(pair), subject }, now, p), wait));
+    it(label, () => assert.equal(waitFor({ pair, lastAt: 0, subject }, now, p), wait));
   }
 
   it('waits 1, 2, 4, 8, then 15 minutes after 10, 11, 12, 13 and 14 failures in 15 minutes', () => {
     assert.deepEqual(
-      [10, 11, 12, 13, 14].map((n) => waitFor({ pair: times(n), subject: n }, 0, p) / MIN),
+      [10, 11, 12, 13, 14].map((n) => waitFor({ pair: n, lastAt: 0, subject: n }, 0, p) / MIN),
       [1, 2, 4, 8, 15],
     );
   });
@@ -144,7 +145,7 @@ describe('sign-in throttle', () => {
 });
 
 describe('a sign-in the server is too busy to check', () => {
-  const gym = useGym({}, { hashLimits: { inFlight: 1, waiting: 0 } });
+  const gym = useGym({}, { hashLimits: { inFlight: 1, waiting: 0, perAddress: 2 } });
 
   it('answers 503 with Retry-After and counts as no attempt', async () => {
     await gym.server.addMember({ username: 'busy', displayName: 'Busy', password: PASSWORD });
@@ -154,9 +155,56 @@ describe('a sign-in the server is too busy to check', () => {
     assert.deepEqual(replies.map((reply) => reply.status).sort(), [401, 503]);
     assert.match(replies.find((reply) => reply.status === 503)?.retryAfter ?? '', /^[1-9]\d*$/);
     const booked = withDatabase(gym.dataDir, (db) =>
-      db.prepare('SELECT COUNT(*) AS n FROM attempt_failures').get(),
+      db.prepare("SELECT failures FROM attempt_counts WHERE address <> '*'").all(),
     );
-    assert.deepEqual(booked, { n: 1 });
+    assert.deepEqual(booked, [{ failures: 1 }]);
+  });
+});
+
+describe('a flood of made-up user names from one address', () => {
+  const gym = useGym({}, { hashLimits: { inFlight: 1, waiting: 8, perAddress: 2 } });
+
+  it('gets that address its share of the hashing at once, and the member elsewhere signed in', async () => {
+    await gym.server.addMember({ username: 'regular', displayName: 'Regular', password: PASSWORD });
+    const flood = Array.from({ length: 10 }, (_, i) =>
+      signInFrom(gym.server, '127.0.0.2', `nobody-${i}`, 'x'),
+    );
+    await sleep(50);
+    const member = await signInFrom(gym.server, '127.0.0.3', 'regular', PASSWORD);
+    const statuses = (await Promise.all(flood)).map((reply) => reply.status).sort();
+    assert.equal(member.status, 200);
+    assert.deepEqual(statuses, [401, 401, ...Array<number>(8).fill(429)]);
+    // Refused before any booking: the names it made up are not stored.
+    const booked = withDatabase(gym.dataDir, (db) =>
+      db.prepare("SELECT DISTINCT subject FROM attempt_counts WHERE subject LIKE 'nobody-%'").all(),
+    );
+    assert.equal(booked.length, 2);
+  });
+});
+
+describe('a flood of gate requests', () => {
+  const gym = useGym({ stormPassphrase: PASSPHRASE });
+
+  it('is kept as one counter per throttle and address, refusals uncounted, none for a subject without a ceiling', async () => {
+    const { token } = await gym.member('flooder', 'Flooder');
+    const flood = GATE_POLICIES.failures.freeFailures + 20;
+    const statuses: number[] = [];
+    for (let i = 0; i < flood; i += 1) {
+      const reply = await gym.call('POST', '/api/gate', { token, body: { passphrase: `wrong-${i}` } });
+      statuses.push(reply.status);
+    }
+    assert.deepEqual(
+      [statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length],
+      [GATE_POLICIES.failures.freeFailures, 20],
+    );
+    const rows = withDatabase(gym.dataDir, (db) =>
+      db.prepare("SELECT scope, address, failures FROM attempt_counts WHERE scope LIKE 'gate%'").all(),
+    ) as { scope: string; address: string; failures: number }[];
+    assert.deepEqual(rows.map((row) => [row.scope, row.address, row.failures]).sort(), [
+      ['gate', '*', GATE_POLICIES.failures.freeFailures],
+      ['gate', '127.0.0.1', GATE_POLICIES.failures.freeFailures],
+      ['gate-request', '127.0.0.1', flood],
+    ]);
   });
 });
 
@@ -178,7 +226,9 @@ describe('the counts across a restart', () => {
       assert.equal((await signInFrom(server, '127.0.0.2', 'durable', PASSWORD)).status, 429);
       await sleep(policy.windowMs);
       assert.equal((await signInFrom(server, '127.0.0.3', 'someone', 'x')).status, 401);
-      const kept = withDatabase(dataDir, (db) => db.prepare('SELECT subject FROM attempt_failures').all());
+      const kept = withDatabase(dataDir, (db) =>
+        db.prepare('SELECT DISTINCT subject FROM attempt_counts').all(),
+      );
       assert.deepEqual(kept, [{ subject: 'someone' }]);
     } finally {
       await server.close();
@@ -194,6 +244,34 @@ describe('behind a load balancer', () => {
       body: { username: 'relayed', password },
       headers: { 'X-Forwarded-For': forwardedFor },
     });
+
+  // [X-Forwarded-For from the balancer at 127.0.0.1, the client's address as counted and logged]
+  const FORWARDED: [string, string][] = [
+    ['203.0.113.5', '203.0.113.5'],
+    ['2001:db8::1', '2001:db8::1'],
+    ['198.51.100.3, 127.0.0.1', '198.51.100.3'],
+    ['not-an-ip, 198.51.100.2', '198.51.100.2'],
+    ['not-an-ip', '127.0.0.1'],
+    ['198.51.100.1, not-an-ip', '127.0.0.1'],
+    ['198.51.100.1,', '127.0.0.1'],
+    ['9'.repeat(8_000), '127.0.0.1'],
+    [`${'1.2.3.4,'.repeat(1_000)}198.51.100.4`, '198.51.100.4'],
+  ];
+  it('takes the nearest valid forwarded address, and nothing before one that is not an address', async () => {
+    for (const [i, [forwardedFor]] of FORWARDED.entries()) {
+      await behind.call('GET', `/app/forwarded-${i}`, { headers: { 'X-Forwarded-For': forwardedFor } });
+    }
+    const logged = behind.server
+      .logLines()
+      .map((line) => JSON.parse(line) as { req?: { url: string; remoteAddress: string } })
+      .filter((entry) => entry.req?.url.startsWith('/app/forwarded-'));
+    assert.deepEqual(
+      FORWARDED.map(
+        (_, i) => logged.find((entry) => entry.req?.url === `/app/forwarded-${i}`)?.req?.remoteAddress,
+      ),
+      FORWARDED.map(([, address]) => address),
+    );
+  });
 
   it('counts the address the trusted balancer forwards, and ignores the header from anyone else', async () => {
     for (const gym of [behind, direct]) {

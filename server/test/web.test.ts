@@ -129,6 +129,9 @@ describe('compressed copies and cache lifetimes', () => {
       ['/index.html', 'no-cache'],
       ['/Profile', 'no-cache'],
       ['/sw.js', 'no-cache'],
+      // Dot segments reach an interface as a client that does not resolve them sends them.
+      ['/api/../app/pull', 'no-store'],
+      ['/app/./pull', 'no-store'],
     ]) {
       assert.equal((await rawGet(path)).headers['cache-control'], cacheControl, path);
     }
@@ -239,6 +242,10 @@ describe('reply headers and error shape', () => {
     ['POST', '/app/signin', 400],
     ['GET', '/api/unknown', 404],
     ['GET', '/app/%c0', 400],
+    // Spelt otherwise, still an interface: never cached, never the page in its place.
+    ['GET', '/%61pp/me', 401],
+    ['GET', '//app/me', 404],
+    ['GET', '/APP/me', 404],
     ['GET', `/app/me?q=${'x'.repeat(100_000)}`, 431],
   ];
   for (const [method, path, status] of INTERFACE) {

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { realtimeTestControl } from '@/platform/socketIo.node';
-import { requestsTo, useChamberGym } from '@/testing/chamberGym';
+import { lapseSession, requestsTo, signInAgain, useChamberGym } from '@/testing/chamberGym';
 import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
 import { pauseReal, untilReal } from '@/testing/waitReal';
 import { contrastRatio, over, TEXT_CONTRAST } from '@/ui/contrast';
 import { collect, member, session, type Member } from '../../../server/test/chamberClient';
 import { ChamberChat, ChatEntry } from './ChamberChat';
 import type { ChatItem } from './chatState';
-import { tokenStore } from '@/session/tokenStore';
 import { clearGateToken, GATE_PATH, setPassphrase } from './chamberGate';
 import { TYPING_IDLE_MS } from './useChamberChat';
 
@@ -24,9 +23,6 @@ afterEach(async () => {
   // The server frees the personas once it hears the goodbyes.
   await pauseReal(100);
 });
-
-const revoke = (token: string) =>
-  fetch(`${gym.server.url}/app/revoke`, { method: 'POST', headers: { 'X-Gym-Token': token } });
 
 async function peer(persona: string): Promise<Member> {
   const joined = await member(gym.server, persona, PASSPHRASE);
@@ -252,24 +248,15 @@ describe('ChamberChat', () => {
   });
 
   it('asks for the password when the gate finds the server session lapsed, then joins; refused, it says why', async () => {
-    await revoke(gym.sessionToken);
-    const renewSession = jest.fn(async () => {
-      gym.sessionToken = await session(gym.server);
-      await tokenStore.setSession(gym.sessionToken, {
-        id: 1,
-        username: 'stormer',
-        role: 'member',
-        display_name: '',
-      });
-      return true;
-    });
+    await lapseSession(gym);
+    const renewSession = signInAgain(gym);
     await render(<ChamberChat persona="Shamal" onLeave={jest.fn()} renewSession={renewSession} />);
     await untilReal(() => String(screen.queryByTestId('chat-presence')?.props.children).includes('Shamal'));
     expect(renewSession).toHaveBeenCalledTimes(1);
     realtimeTestControl.closeAll();
 
     clearGateToken();
-    await revoke(gym.sessionToken);
+    await lapseSession(gym);
     const refused = jest.fn(async () => false);
     await render(<ChamberChat persona="Shamal" onLeave={jest.fn()} renewSession={refused} />);
     await untilReal(() => screen.queryByTestId('chat-error'));

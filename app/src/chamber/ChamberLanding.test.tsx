@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { requestsTo, useChamberGym } from '@/testing/chamberGym';
+import { lapseSession, requestsTo, signInAgain, useChamberGym } from '@/testing/chamberGym';
 import { startGymServer } from '@/testing/gymServer';
 import { fakeAppTimers, realAppTimers } from '@/testing/appTimers';
 import { pauseReal, untilReal } from '@/testing/waitReal';
-import { tokenStore } from '@/session/tokenStore';
-import { member, session, type Member } from '../../../server/test/chamberClient';
+import { member, type Member } from '../../../server/test/chamberClient';
 import { setPassphrase } from './chamberGate';
 import { ChamberLanding, POLL_MS, SUMMON_ERROR_MS, UNREACHABLE } from './ChamberLanding';
 
@@ -102,20 +101,8 @@ describe('ChamberLanding', () => {
   });
 
   it('asks for the password when the session lapsed, and summons once signed in again', async () => {
-    await fetch(`${gym.server.url}/app/revoke`, {
-      method: 'POST',
-      headers: { 'X-Gym-Token': gym.sessionToken },
-    });
-    const renewSession = jest.fn(async () => {
-      gym.sessionToken = await session(gym.server);
-      await tokenStore.setSession(gym.sessionToken, {
-        id: 1,
-        username: 'stormer',
-        role: 'member',
-        display_name: '',
-      });
-      return true;
-    });
+    await lapseSession(gym);
+    const renewSession = signInAgain(gym);
     await landing(jest.fn(), renewSession);
     await fireEvent.press(screen.getByTestId('chamber-summon'));
     await untilReal(() => screen.queryByTestId('chamber-dismiss'));

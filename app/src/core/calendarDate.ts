@@ -44,8 +44,14 @@ export function localToday(): DateParts {
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
+// An import writes a date for every distinct day of its file: months and days come from a table.
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => pad(n, 2));
+const FIRST_FOUR_DIGIT_YEAR = 1000;
+
+const twoDigits = (n: number) => TWO_DIGITS[n] ?? pad(n, 2);
 
 /** YYYY-MM-DD. */
 export function formatIsoDate([year, month, day]: DateParts): string {
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+  const yyyy = year >= FIRST_FOUR_DIGIT_YEAR ? String(year) : pad(year, 4);
+  return `${yyyy}-${twoDigits(month)}-${twoDigits(day)}`;
 }

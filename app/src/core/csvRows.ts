@@ -1,6 +1,6 @@
 // The framing both CSV importers share: lines, blank lines, cells, the optional header.
 // The text is read in place, by position: no array of lines, and only the cells a row needs are copied out.
-import { splitCsvLine } from './csvLine';
+import { forEachQuotedCell } from './csvLine';
 import { isBlankStretch, isBlankText, trimUnicode } from './unicodeTrim';
 
 const CR = '\r';
@@ -27,75 +27,27 @@ export interface CsvLayout {
   isDate: (cell: string) => boolean;
 }
 
-/**
- * Where `char` next occurs at or after `from` (the text's length when nowhere), for positions that never
- * move back: each stretch of the text is searched once, however many lines ask.
- */
-function forwardSearch(text: string, char: string): (from: number) => number {
-  let found = -1;
-  return (from) => {
-    if (found < from) {
-      found = text.indexOf(char, from);
-      if (found < 0) found = text.length;
-    }
-    return found;
-  };
-}
+// Visible ASCII is never white space: a cell that starts and ends so needs no trimming, and a line that
+// starts so is not blank. `trimUnicode` knows it too; it is checked here as well because it is most cells
+// of most files, and a call a cell into another module showed in the import's time.
+const FIRST_VISIBLE_ASCII = 0x21;
+const LAST_VISIBLE_ASCII = 0x7e;
+const isVisibleAscii = (code: number) => code >= FIRST_VISIBLE_ASCII && code <= LAST_VISIBLE_ASCII;
+const trimmed = (cell: string) =>
+  isVisibleAscii(cell.charCodeAt(0)) && isVisibleAscii(cell.charCodeAt(cell.length - 1))
+    ? cell
+    : trimUnicode(cell);
 
-/** Hands `visit` the start and end of each line of `text`, line breaks excluded. */
-function forEachLine(
-  text: string,
-  loneCrEndsLine: boolean,
-  visit: (start: number, end: number) => void,
-): void {
-  const nextLf = forwardSearch(text, LF);
-  const nextCr = loneCrEndsLine ? forwardSearch(text, CR) : () => text.length;
-  let start = 0;
-  while (start <= text.length) {
-    const lf = nextLf(start);
-    const cr = nextCr(start);
-    if (cr < lf) {
-      visit(start, cr);
-      start = text.charCodeAt(cr + 1) === LF_CODE ? cr + 2 : cr + 1;
-    } else {
-      // A CR right before the LF belongs to the break.
-      const crLf = lf > start && lf < text.length && text.charCodeAt(lf - 1) === CR_CODE;
-      visit(start, crLf ? lf - 1 : lf);
-      start = lf + 1;
-    }
-  }
-}
+// Rows of training logs run longer than this: estimating by it sizes tables for a file at once.
+const SHORT_ROW_CHARACTERS = 16;
 
-/** Reads lines of one text into a reused row of trimmed cells. */
-function cellReader(text: string, columns: number) {
-  const cells = new Array<string>(columns).fill('');
-  const nextQuote = forwardSearch(text, QUOTE);
-  const nextComma = forwardSearch(text, COMMA);
+/** How many rows `text` is likely to hold at most, for sizing tables; a file of shorter rows holds more. */
+export const likelyRowCount = (text: string) => Math.ceil(text.length / SHORT_ROW_CHARACTERS);
 
-  // The general rule, for lines with quotes.
-  function readQuoted(line: string): boolean {
-    const all = splitCsvLine(line);
-    for (let i = 0; i < columns; i += 1) cells[i] = i < all.length ? trimUnicode(all[i]) : '';
-    return !all.every(isBlankText);
-  }
-
-  /** Reads the line from `start` to `end` into `cells`; true when any of its cells, read or not, is filled. */
-  function read(start: number, end: number): boolean {
-    if (nextQuote(start) < end) return readQuoted(text.slice(start, end));
-    // Without quotes every comma ends a cell.
-    let filled = false;
-    let cellStart = start;
-    for (let i = 0; i < columns; i += 1) {
-      const cellEnd = cellStart > end ? cellStart : Math.min(nextComma(cellStart), end);
-      const cell = cellStart > end ? '' : trimUnicode(text.slice(cellStart, cellEnd));
-      cells[i] = cell;
-      filled ||= cell !== '';
-      cellStart = cellEnd + 1;
-    }
-    return filled || (cellStart <= end && !text.slice(cellStart, end).split(COMMA).every(isBlankText));
-  }
-
-  return { cells: cells as readonly string[], read };
+/** Where `char` next occurs at or after `from`; the text's length when nowhere. */
+function indexOrEnd(text: string, char: string, from: number): number {
+  const found = text.indexOf(char, from);
+  return found < 0 ? text.length : found;
 }
 
 /**
@@ -109,13 +61,66 @@ export function forEachCsvRow(
   { loneCrEndsLine, columns, isDate }: CsvLayout,
   visit: (line: number, cells: readonly string[]) => void,
 ): void {
-  const { cells, read } = cellReader(text, columns);
+  const cells = new Array<string>(columns).fill('');
+  const length = text.length;
+  // Whether a cell of the line being read, read or not, is filled.
+  let filled = false;
+  const takeQuoted = (index: number, cell: string) => {
+    if (index < columns) {
+      cells[index] = trimmed(cell);
+      filled ||= cells[index] !== '';
+    } else {
+      filled ||= !isBlankText(cell);
+    }
+  };
+  // The next line feed, carriage return, quote and comma at or after where reading stands. Positions
+  // only move forward, so each stretch of the text is searched once, however many lines ask.
+  let lf = -1;
+  let cr = loneCrEndsLine ? -1 : length;
+  let quote = -1;
+  let comma = -1;
   let line = 0;
-  forEachLine(text, loneCrEndsLine, (start, end) => {
-    if (isBlankStretch(text, start, end)) return;
-    line += 1;
-    const filled = read(start, end);
-    if (line === 1 && cells[0] !== '' && !isDate(cells[0])) return;
-    if (filled) visit(line, cells);
-  });
+  let start = 0;
+  while (start <= length) {
+    if (lf < start) lf = indexOrEnd(text, LF, start);
+    if (cr < start) cr = indexOrEnd(text, CR, start);
+    let end: number;
+    let next: number;
+    if (cr < lf) {
+      end = cr;
+      next = text.charCodeAt(cr + 1) === LF_CODE ? cr + 2 : cr + 1;
+    } else {
+      // A CR right before the LF belongs to the break.
+      end = lf > start && lf < length && text.charCodeAt(lf - 1) === CR_CODE ? lf - 1 : lf;
+      next = lf + 1;
+    }
+    // Most lines start visibly, and are then not blank.
+    if ((start < end && isVisibleAscii(text.charCodeAt(start))) || !isBlankStretch(text, start, end)) {
+      line += 1;
+      filled = false;
+      if (quote < start) quote = indexOrEnd(text, QUOTE, start);
+      if (quote < end) {
+        const count = forEachQuotedCell(text, start, end, takeQuoted);
+        for (let i = count; i < columns; i += 1) cells[i] = '';
+      } else {
+        // Without quotes every comma ends a cell.
+        let cellStart = start;
+        for (let i = 0; i < columns; i += 1) {
+          if (cellStart > end) {
+            cells[i] = '';
+            continue;
+          }
+          if (comma < cellStart) comma = indexOrEnd(text, COMMA, cellStart);
+          const cellEnd = comma < end ? comma : end;
+          cells[i] = trimmed(text.slice(cellStart, cellEnd));
+          filled ||= cells[i] !== '';
+          cellStart = cellEnd + 1;
+        }
+        filled ||= cellStart <= end && !text.slice(cellStart, end).split(COMMA).every(isBlankText);
+      }
+      const header = line === 1 && cells[0] !== '' && !isDate(cells[0]);
+      if (filled && !header) visit(line, cells);
+    }
+    start = next;
+  }
 }

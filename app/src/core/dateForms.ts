@@ -88,27 +88,40 @@ const isShortGroup = (length: number) => length >= 1 && length <= LONGEST_SHORT_
  * characters, no matching. `undefined` for any other text, to be read the general way.
  */
 export function readPlainNumericDate(text: string, isValid: DateCheck): DateParts | null | undefined {
-  const values = [0, 0, 0];
-  const lengths = [0, 0, 0];
+  // Plain locals rather than arrays: a file may hold a fresh date text on every row.
   let group = 0;
+  let value = 0;
+  let length = 0;
+  let first = 0;
+  let firstLength = 0;
+  let second = 0;
+  let secondLength = 0;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (code >= DIGIT_ZERO && code <= DIGIT_NINE) {
-      if (lengths[group] === LONGEST_GROUP) return undefined;
-      values[group] = values[group] * 10 + (code - DIGIT_ZERO);
-      lengths[group] += 1;
-    } else if ((code === DASH_CODE || code === SLASH_CODE) && lengths[group] > 0 && group < DATE_GROUPS - 1) {
+      if (length === LONGEST_GROUP) return undefined;
+      value = value * 10 + (code - DIGIT_ZERO);
+      length += 1;
+    } else if ((code === DASH_CODE || code === SLASH_CODE) && length > 0 && group < DATE_GROUPS - 1) {
+      if (group === 0) {
+        first = value;
+        firstLength = length;
+      } else {
+        second = value;
+        secondLength = length;
+      }
       group += 1;
+      value = 0;
+      length = 0;
     } else {
       return undefined;
     }
   }
-  const [first, second, third] = lengths;
-  if (group < DATE_GROUPS - 1 || !isShortGroup(second)) return undefined;
-  if (first === YEAR_DIGITS && isShortGroup(third))
-    return yearFirstDate(values[0], values[1], values[2], isValid);
-  if (isShortGroup(first) && third >= SHORTEST_DAY_FIRST_YEAR) {
-    return dayFirstDate(values[0], values[1], values[2], isValid);
+  if (group < DATE_GROUPS - 1 || !isShortGroup(secondLength)) return undefined;
+  if (firstLength === YEAR_DIGITS && isShortGroup(length))
+    return yearFirstDate(first, second, value, isValid);
+  if (isShortGroup(firstLength) && length >= SHORTEST_DAY_FIRST_YEAR) {
+    return dayFirstDate(first, second, value, isValid);
   }
   return undefined;
 }

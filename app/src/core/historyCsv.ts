@@ -1,7 +1,8 @@
-import { formatIsoDate, localToday } from './calendarDate';
-import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
-import { cachedDateReader } from './dateCache';
-import { keptValues } from './keptValues';
+import { formatIsoDate, localToday, validDate } from './calendarDate';
+import { type CsvLayout, type CsvRowError, forEachCsvRow, likelyRowCount } from './csvRows';
+import { cachedDateReader, type ReadDay } from './dateCache';
+import { readPlainNumericDate } from './dateForms';
+import { hashRow, keptRows, sameFoldedText } from './keptRows';
 import { parseHistoryDate } from './historyDates';
 
 export interface HistoryCsvRow {
@@ -20,10 +21,15 @@ export interface HistoryImport {
 
 // The date, then three free-text cells.
 const COLUMNS = 4;
-// A line feed never sits inside a cell, so joining two cells with one cannot make different pairs equal.
-const CELL_SEPARATOR = '\n';
 const UNPARSEABLE_DATE = 'unparseable date';
 const NO_FIRST_DATE = 'no date (first row)';
+
+// Rows repeat one another when their dates match and their cells match capitals aside.
+const sameRow = (a: HistoryCsvRow, b: HistoryCsvRow) =>
+  a.date_iso === b.date_iso &&
+  sameFoldedText(a.c1, b.c1) &&
+  sameFoldedText(a.c2, b.c2) &&
+  sameFoldedText(a.c3, b.c3);
 
 /**
  * Reads a workout-history CSV (date, then three free-text cells). A row with an empty date cell takes
@@ -35,29 +41,38 @@ export function importHistoryCsv(
   text: string | null | undefined,
   year: number = localToday()[0],
 ): HistoryImport {
-  const readDate = cachedDateReader(parseHistoryDate, year, formatIsoDate);
+  const readDate = cachedDateReader({
+    plain: (cell) => readPlainNumericDate(cell, validDate),
+    parse: parseHistoryDate,
+    year,
+    format: formatIsoDate,
+  });
+  const source = text ?? '';
   const result: HistoryImport = { imported: 0, skipped: 0, errors: [], rows: [] };
-  const kept = keptValues<string>();
-  let previousIso: string | null = null;
+  const kept = keptRows(sameRow, likelyRowCount(source));
+  let previous: ReadDay | null = null;
   // LF or CR LF ends a line; a lone CR stays inside its line.
   const layout: CsvLayout = {
     loneCrEndsLine: false,
     columns: COLUMNS,
-    isDate: (cell) => readDate(cell) !== null,
+    isDate: (cell) => readDate.read(cell) !== null,
   };
-  forEachCsvRow(text ?? '', layout, (line, [dateText, c1, c2, c3]) => {
-    const iso = dateText === '' ? previousIso : readDate(dateText);
-    if (iso === null) {
+  forEachCsvRow(source, layout, (line, cells) => {
+    // Read by index: destructuring walks an iterator on engines that do not optimise it away.
+    const dateText = cells[0];
+    const c1 = cells[1];
+    const c2 = cells[2];
+    const c3 = cells[3];
+    const day = dateText === '' ? previous : readDate.read(dateText);
+    if (day === null) {
       result.errors.push({ line, reason: dateText === '' ? NO_FIRST_DATE : UNPARSEABLE_DATE });
       return;
     }
-    previousIso = iso;
+    previous = day;
     if (c1 === '' && c2 === '' && c3 === '') return;
-    if (!kept.keepFirst(iso, c1.toLowerCase(), (c2 + CELL_SEPARATOR + c3).toLowerCase())) {
-      result.skipped += 1;
-      return;
-    }
-    result.rows.push({ date_iso: iso, c1, c2, c3 });
+    const row = { date_iso: day.text, c1, c2, c3 };
+    if (kept.keepFirst(row, hashRow(day.key, 0, cells, 1, COLUMNS))) result.rows.push(row);
+    else result.skipped += 1;
   });
   result.imported = result.rows.length;
   return result;

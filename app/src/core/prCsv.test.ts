@@ -70,6 +70,14 @@ describe('importPrsCsv', () => {
     expect(result.skipped).toBe(1);
   });
 
+  it('writes a given today that is no real date as given, never in place of a real date', () => {
+    const text = ',First,100\n5/1/27,Second,100';
+    expect(importPrsCsv(text, 2026, [2026, 17, 5]).rows.map((r) => r.achieved_at)).toEqual([
+      at('2026-17-05'),
+      at('2027-01-05'),
+    ]);
+  });
+
   it.each([
     ['a first cell "date" is a header', 'date,lift,value\n21/09/26,Fran,5:34', 1, []],
     ['a first line with a date is data', '21/09/26,Fran,5:34\n21/09/26,Back Squat,abc', 1, [2]],

@@ -1,7 +1,8 @@
-import { type DateParts, formatIsoDate, localToday } from './calendarDate';
-import { type CsvLayout, type CsvRowError, forEachCsvRow } from './csvRows';
+import { type DateParts, formatIsoDate, localToday, validMonthDay } from './calendarDate';
+import { type CsvLayout, type CsvRowError, forEachCsvRow, likelyRowCount } from './csvRows';
 import { cachedDateReader } from './dateCache';
-import { keptValues } from './keptValues';
+import { readPlainNumericDate } from './dateForms';
+import { hashRow, keptRows, sameFoldedText } from './keptRows';
 import { parseNumericText } from './numericText';
 import { parseDatePr } from './prDates';
 import { trimUnicode } from './unicodeTrim';
@@ -26,38 +27,75 @@ export const CLOCK_OUT_OF_RANGE = 'time format must be H:MM:SS';
 const BYTE_ORDER_MARK = '\uFEFF';
 // The date, the lift or benchmark, the weight or time.
 const COLUMNS = 3;
+const LIFT_CELL = 1;
 const NOT_GIVEN = '-';
-const KG_UNIT = / kg$/i;
 const KG_UNIT_LENGTH = ' kg'.length;
-const TIME = /^(\d{1,3}):(\d{1,2})(?::(\d{1,2}))?$/;
+const SPACE = ' '.charCodeAt(0);
+const COLON = ':';
+const COLON_CODE = COLON.charCodeAt(0);
+const DIGIT_ZERO = '0'.charCodeAt(0);
+const DIGIT_NINE = '9'.charCodeAt(0);
+// Setting this bit turns an ASCII capital into its small letter and leaves the small letter as it is.
+const LOWER_CASE_BIT = 0x20;
+const SMALL_K = 'k'.charCodeAt(0);
+const SMALL_G = 'g'.charCodeAt(0);
+const MINUTES_DIGITS = 3;
+const GROUP_DIGITS = 2;
+const CLOCK_GROUPS = 3;
 const SECONDS_PER_MINUTE = 60;
 const SECONDS_PER_HOUR = 3600;
 const MIDNIGHT_UTC = 'T00:00:00.000Z';
+const BAD_TIME = 'bad time (need M:SS)';
 
-/** Seconds of ‘M:SS’ or ‘H:MM:SS’; an out-of-range group stops the whole import. */
+/** Whether the cell ends in " kg", the unit in any capitals: ‘190 KG’, never ‘1 kg0’. */
+function endsInKg(cell: string): boolean {
+  const at = cell.length - KG_UNIT_LENGTH;
+  return (
+    at >= 0 &&
+    cell.charCodeAt(at) === SPACE &&
+    (cell.charCodeAt(at + 1) | LOWER_CASE_BIT) === SMALL_K &&
+    (cell.charCodeAt(at + 2) | LOWER_CASE_BIT) === SMALL_G
+  );
+}
+
+/**
+ * Seconds of ‘M:SS’ or ‘H:MM:SS’ (1 to 3 digits, then one or two groups of a colon and 1 or 2 digits),
+ * `null` for any other text; an out-of-range group stops the whole import.
+ */
 function readTime(value: string): number | null {
-  const match = TIME.exec(value);
-  if (!match) return null;
-  const first = Number(match[1]);
-  const second = Number(match[2]);
-  if (match[3] === undefined) {
+  const groups = [0, 0, 0];
+  let group = 0;
+  let digits = 0;
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code >= DIGIT_ZERO && code <= DIGIT_NINE) {
+      digits += 1;
+      if (digits > (group === 0 ? MINUTES_DIGITS : GROUP_DIGITS)) return null;
+      groups[group] = groups[group] * 10 + (code - DIGIT_ZERO);
+    } else if (code === COLON_CODE && digits > 0 && group < CLOCK_GROUPS - 1) {
+      group += 1;
+      digits = 0;
+    } else {
+      return null;
+    }
+  }
+  if (group === 0 || digits === 0) return null;
+  const [first, second, third] = groups;
+  if (group === 1) {
     if (second >= SECONDS_PER_MINUTE) throw new Error(SECONDS_OUT_OF_RANGE);
     return first * SECONDS_PER_MINUTE + second;
   }
-  const third = Number(match[3]);
   if (second >= SECONDS_PER_MINUTE || third >= SECONDS_PER_MINUTE) throw new Error(CLOCK_OUT_OF_RANGE);
   return first * SECONDS_PER_HOUR + second * SECONDS_PER_MINUTE + third;
 }
 
 /** The row for a value cell, or the reason the value is refused. */
 function readRow(achieved_at: string, lift: string, cell: string): PrCsvRow | string {
-  // The unit is a suffix in any capitals: ‘190 KG’, never ‘1 kg0’. Nothing else depends on capitals.
-  const value = KG_UNIT.test(cell) ? trimUnicode(cell.slice(0, -KG_UNIT_LENGTH)) : cell;
-  if (value.includes(':')) {
+  // Nothing but the unit depends on capitals.
+  const value = endsInKg(cell) ? trimUnicode(cell.slice(0, -KG_UNIT_LENGTH)) : cell;
+  if (value.includes(COLON)) {
     const seconds = readTime(value);
-    return seconds === null
-      ? 'bad time (need M:SS)'
-      : { achieved_at, lift, weight: null, time_value: seconds };
+    return seconds === null ? BAD_TIME : { achieved_at, lift, weight: null, time_value: seconds };
   }
   const weight = parseNumericText(value);
   if (weight === null) return 'unparseable value';
@@ -66,6 +104,14 @@ function readRow(achieved_at: string, lift: string, cell: string): PrCsvRow | st
 
 /** The date at midnight UTC, as imported PRs store it. */
 const midnightUtc = (date: DateParts) => formatIsoDate(date) + MIDNIGHT_UTC;
+
+// Rows repeat one another on the same day, lift (capitals aside) and value; numbers compare by value, so
+// 190 is 190.0, and a weight never repeats a time.
+const sameRow = (a: PrCsvRow, b: PrCsvRow) =>
+  a.achieved_at === b.achieved_at &&
+  a.weight === b.weight &&
+  a.time_value === b.time_value &&
+  sameFoldedText(a.lift, b.lift);
 
 /**
  * Reads a PR CSV (date, lift or benchmark, weight or time) into rows for the store. `year` serves
@@ -78,39 +124,47 @@ export function importPrsCsv(
   year?: number,
   today: DateParts = localToday(),
 ): PrImport {
-  const readDate = cachedDateReader(parseDatePr, year ?? today[0], midnightUtc);
-  const todayAt = midnightUtc(today);
+  const readDate = cachedDateReader({
+    plain: (cell) => readPlainNumericDate(cell, validMonthDay),
+    parse: parseDatePr,
+    year: year ?? today[0],
+    format: midnightUtc,
+  });
+  const todayAt = readDate.day(today);
   const source = text ?? '';
   const body = source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source;
   const result: PrImport = { imported: 0, skipped: 0, errors: [], rows: [] };
-  const keptWeights = keptValues<number>();
-  const keptTimes = keptValues<number>();
+  const kept = keptRows(sameRow, likelyRowCount(body));
   let previousAt = todayAt;
   // CR LF, LF or a lone CR ends a line.
   const layout: CsvLayout = {
     loneCrEndsLine: true,
     columns: COLUMNS,
-    isDate: (cell) => readDate(cell) !== null,
+    isDate: (cell) => readDate.read(cell) !== null,
   };
-  forEachCsvRow(body, layout, (line, [dateText, lift, valueText]) => {
-    const achievedAt = dateText === '' ? previousAt : (readDate(dateText) ?? todayAt);
+  forEachCsvRow(body, layout, (line, cells) => {
+    // Read by index: destructuring walks an iterator on engines that do not optimise it away.
+    const dateText = cells[0];
+    const lift = cells[LIFT_CELL];
+    const valueText = cells[2];
+    const achievedAt = dateText === '' ? previousAt : (readDate.read(dateText) ?? todayAt);
     previousAt = achievedAt;
     if (lift === '' || lift === NOT_GIVEN || valueText === '' || valueText === NOT_GIVEN) {
       result.skipped += 1;
       return;
     }
-    const row = readRow(achievedAt, lift, valueText);
+    const row = readRow(achievedAt.text, lift, valueText);
     if (typeof row === 'string') {
       result.errors.push({ line, reason: row });
       return;
     }
-    // Same lift in lower case, same value and same day; numbers compare by value, so 190 is 190.0.
-    const isNew =
-      row.weight === null
-        ? keptTimes.keepFirst(achievedAt, lift.toLowerCase(), row.time_value)
-        : keptWeights.keepFirst(achievedAt, lift.toLowerCase(), row.weight);
-    if (isNew) result.rows.push(row);
-    else result.skipped += 1;
+    // Weights are positive and times not negative, so a time hashes as a negative number.
+    const value = row.weight ?? -1 - row.time_value;
+    if (kept.keepFirst(row, hashRow(achievedAt.key, value, cells, LIFT_CELL, LIFT_CELL + 1))) {
+      result.rows.push(row);
+    } else {
+      result.skipped += 1;
+    }
   });
   result.imported = result.rows.length;
   return result;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { pbkdf2Sync } from 'node:crypto';
 import { pbkdf2, startPbkdf2 } from './pbkdf2';
 
@@ -43,6 +44,24 @@ describe('pbkdf2', () => {
         pbkdf2Sync('pw', 'salt', 3, keyLength, 'sha256').toString('hex'),
       );
     }
+  });
+
+  it('agrees with node:crypto for random passwords, salts, counts and lengths', () => {
+    const bytes = (max: number) => fc.uint8Array({ maxLength: max }).map((b) => new Uint8Array(b));
+    fc.assert(
+      fc.property(
+        bytes(100),
+        bytes(40),
+        fc.integer({ min: 1, max: 300 }),
+        fc.integer({ min: 1, max: 80 }),
+        (password, salt, iterations, keyLength) => {
+          expect(hex(pbkdf2(password, salt, iterations, keyLength))).toBe(
+            pbkdf2Sync(password, salt, iterations, keyLength, 'sha256').toString('hex'),
+          );
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('gives the same key when run in uneven slices across block boundaries', () => {

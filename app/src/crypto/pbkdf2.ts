@@ -1,20 +1,8 @@
 // PBKDF2 (RFC 8018 §5.2) with HMAC-SHA256 as its pseudo-random function.
 import { hmacSha256Key, hmacSha256WithKey } from './hmacSha256';
-import {
-  SHA256_BLOCK_BYTES,
-  SHA256_DIGEST_BYTES,
-  SHA256_BLOCK_WORDS,
-  SHA256_STATE_WORDS,
-  sha256Compress,
-  wordsToBytes,
-} from './sha256';
+import { SHA256_DIGEST_BYTES, SHA256_STATE_WORDS, sha256CompressDigest, wordsToBytes } from './sha256';
 
 const BLOCK_INDEX_BYTES = 4;
-// Every U after the first is HMAC over a 32-byte U: one block after the key block, so the padding and the
-// length field of both SHA-256 calls are the same fixed words.
-const PAD_WORD = 0x80000000 | 0;
-const U_MESSAGE_BITS = (SHA256_BLOCK_BYTES + SHA256_DIGEST_BYTES) * 8;
-const LENGTH_WORD = 15;
 
 /** A derivation that can be run a slice at a time, so a caller may yield between slices. */
 export interface Pbkdf2Job {
@@ -43,9 +31,8 @@ export function startPbkdf2(
   const blocks = Math.ceil(keyLength / SHA256_DIGEST_BYTES);
   const saltAndIndex = new Uint8Array(salt.length + BLOCK_INDEX_BYTES);
   saltAndIndex.set(salt);
-  const w = new Int32Array(SHA256_BLOCK_WORDS);
-  w[SHA256_STATE_WORDS] = PAD_WORD;
-  w[LENGTH_WORD] = U_MESSAGE_BITS;
+  // Every U after the first is HMAC over the 32-byte U before it.
+  const w = new Int32Array(SHA256_STATE_WORDS);
   const t = new Int32Array(SHA256_STATE_WORDS);
   let block = 0;
   let remaining = 0;
@@ -69,8 +56,8 @@ export function startPbkdf2(
   // The hot loop: two compressions per iteration, each digest written straight into the next block.
   function iterate(count: number): void {
     for (let n = 0; n < count; n++) {
-      sha256Compress(inner, w, w);
-      sha256Compress(outer, w, w);
+      sha256CompressDigest(inner, w, w);
+      sha256CompressDigest(outer, w, w);
       t[0] ^= w[0];
       t[1] ^= w[1];
       t[2] ^= w[2];

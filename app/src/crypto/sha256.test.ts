@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { createHash } from 'node:crypto';
-import { sha256 } from './sha256';
+import { sha256, sha256Compress, sha256CompressDigest } from './sha256';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const ascii = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
@@ -32,5 +33,22 @@ describe('sha256', () => {
         createHash('sha256').update(message).digest('hex'),
       ]);
     }
+  });
+
+  it('compresses a digest block as the general compression does with its padding written out', () => {
+    const words = (length: number) =>
+      fc.array(fc.integer({ min: -0x80000000, max: 0x7fffffff }), { minLength: length, maxLength: length });
+    fc.assert(
+      fc.property(words(8), words(8), (init, digest) => {
+        // Eight words, the pad marker, zeros and the length of a one-block-plus-32-byte message in bits.
+        const block = Int32Array.from([...digest, 0x80000000 | 0, 0, 0, 0, 0, 0, 0, 768]);
+        const expected = new Int32Array(8);
+        sha256Compress(Int32Array.from(init), block, expected);
+        const out = new Int32Array(8);
+        sha256CompressDigest(Int32Array.from(init), Int32Array.from(digest), out);
+        expect(out).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

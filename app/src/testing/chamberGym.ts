@@ -33,16 +33,29 @@ export function useChamberGym(passphrase: string): ChamberGym {
   afterAll(() => gym.server.close());
   beforeEach(async () => {
     secureStoreTestControl.reset();
-    await tokenStore.setSession(gym.sessionToken, {
-      id: 1,
-      username: 'stormer',
-      role: 'member',
-      member_id: 1,
-      display_name: 'Stormer',
-    });
+    await tokenStore.setSession(gym.sessionToken, SIGNED_IN_USER);
     clearGateToken();
   });
   return gym;
+}
+
+const SIGNED_IN_USER = { id: 1, username: 'stormer', role: 'member', member_id: 1, display_name: 'Stormer' };
+
+/** Ends the member's server session, as a lapse or a sign-out on another device would. */
+export async function lapseSession(gym: ChamberGym): Promise<void> {
+  await fetch(`${gym.server.url}/app/revoke`, {
+    method: 'POST',
+    headers: { 'X-Gym-Token': gym.sessionToken },
+  });
+}
+
+/** A password prompt that the member answers: a new server session, stored as the app stores one. */
+export function signInAgain(gym: ChamberGym): jest.Mock<Promise<boolean>, []> {
+  return jest.fn(async () => {
+    gym.sessionToken = await session(gym.server);
+    await tokenStore.setSession(gym.sessionToken, SIGNED_IN_USER);
+    return true;
+  });
 }
 
 /** How many requests for the path the server has logged. */

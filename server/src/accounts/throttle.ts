@@ -1,10 +1,11 @@
-import type { AttemptFailures, RecentFailures } from '../storage/attemptFailures';
+import type { AttemptCounts, RecentFailures } from '../storage/attemptCounts';
 
 /**
  * How failures slow a subject's guessers. Each (subject, address) pair has a few free failures in the window,
  * then waits, twice as long after every further failure. Once the subject's failures from all addresses pass the
  * ceiling, a pair waits after its first failure: guessing from many addresses slows down, while an address that
- * has not been failing (the member's own phone) still gets in at once.
+ * has not been failing (the member's own phone) still gets in at once. Without a ceiling (infinite), the
+ * subject's failures are not counted at all.
  */
 export interface ThrottlePolicy {
   windowMs: number;
@@ -27,10 +28,10 @@ export const SIGN_IN_POLICY: ThrottlePolicy = {
 /** How long the pair must still wait at `now`, given its failures in the window; 0 when it may try. */
 export function waitFor(recent: RecentFailures, now: number, policy: ThrottlePolicy): number {
   const free = recent.subject >= policy.subjectCeiling ? 1 : policy.freeFailures;
-  const beyond = recent.pair.length - free;
+  const beyond = recent.pair - free;
   if (beyond < 0) return 0;
   const wait = Math.min(policy.maxWaitMs, policy.firstWaitMs * 2 ** beyond);
-  return Math.max(0, recent.pair[recent.pair.length - 1] + wait - now);
+  return Math.max(0, recent.lastAt + wait - now);
 }
 
 export type Attempt =
@@ -48,38 +49,40 @@ export interface Throttle {
   attempt(subject: string, address: string): Promise<Attempt>;
 }
 
-// Old failures are dropped at most this often, so a booking costs two indexed reads and an insert.
+// Counters whose window is over are dropped at most this often.
 const PRUNE_EVERY_MS = MINUTE_MS;
 
 export function createThrottle(
   scope: string,
-  failures: AttemptFailures,
+  counts: AttemptCounts,
   policy: ThrottlePolicy,
   now: () => number = Date.now,
 ): Throttle {
   let prunedAt = -Infinity;
   const pruneEveryMs = Math.min(PRUNE_EVERY_MS, policy.windowMs);
+  const bySubject = Number.isFinite(policy.subjectCeiling);
 
   return {
     async attempt(subject, address) {
       const at = now();
+      const windowStart = at - policy.windowMs;
       if (at - prunedAt >= pruneEveryMs) {
         prunedAt = at;
-        await failures.prune(scope, at - policy.windowMs);
+        await counts.prune(scope, windowStart);
       }
       const key = { scope, subject, address };
+      // A pair that must wait is told so from a read alone: a flood of refused attempts writes nothing.
+      const waiting = waitFor(await counts.peek(key, windowStart, bySubject), at, policy);
+      if (waiting > 0) return { admitted: false, retryAfterMs: waiting };
       // Booked before it is judged, so a burst of concurrent attempts cannot all slip under the limit.
-      const booking = await failures.book(key, at, at - policy.windowMs);
-      const retryAfterMs = waitFor(booking.before, at, policy);
+      const before = await counts.book(key, at, windowStart, bySubject);
+      const retryAfterMs = waitFor(before, at, policy);
+      const takeBack = () => counts.cancel(key, at, bySubject);
       if (retryAfterMs > 0) {
-        await failures.cancel(booking.id);
+        await takeBack();
         return { admitted: false, retryAfterMs };
       }
-      return {
-        admitted: true,
-        succeeded: () => failures.clear(key),
-        withdraw: () => failures.cancel(booking.id),
-      };
+      return { admitted: true, succeeded: () => counts.clear(key, bySubject), withdraw: takeBack };
     },
   };
 }

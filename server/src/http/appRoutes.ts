@@ -74,33 +74,36 @@ export const appRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppRoutesOpt
   // Unknown user names are checked against this, so they take as long as known ones.
   const decoy = decoyHash();
 
-  /** The account whose password this is; a wrong one counts against the account from this address. */
-  async function passwordOwner(
+  /**
+   * The account whose password this is; a wrong one counts against the account from this address. The whole
+   * check waits in the hashing queue, the throttle's booking included, so that a flood of made-up names from
+   * one address books no more than its share of the queue lets through.
+   */
+  function passwordOwner(
     request: FastifyRequest,
     username: string,
     password: string,
   ): Promise<Account | null> {
-    const attempt = await admitted(signInThrottle, usernameKey(username), request.ip, TOO_MANY_ATTEMPTS);
-    try {
-      const found = await accounts.credentials(username);
-      const stored = found?.passwordHash ?? decoy;
-      const { matches, rehashed } = await queued(hashing, async () => {
-        const right = await verifyPassword(password, stored);
+    const address = request.clientAddress;
+    return queued(hashing, address, async () => {
+      const attempt = await admitted(signInThrottle, usernameKey(username), address, TOO_MANY_ATTEMPTS);
+      try {
+        const found = await accounts.credentials(username);
+        const stored = found?.passwordHash ?? decoy;
+        const matches = await verifyPassword(password, stored);
         // A hash of an older scheme is made again while the password is at hand.
-        return {
-          matches: right,
-          rehashed: right && needsRehash(stored) ? await hashPassword(password) : null,
-        };
-      });
-      // A password changed while this one was being checked no longer opens a session.
-      if (!found || !matches || (await accounts.credentials(username))?.passwordHash !== stored) return null;
-      if (rehashed) await accounts.rehash(found.account.id, rehashed);
-      await attempt.succeeded();
-      return found.account;
-    } catch (error) {
-      await attempt.withdraw();
-      throw error;
-    }
+        const rehashed = matches && needsRehash(stored) ? await hashPassword(password) : null;
+        // A password changed while this one was being checked no longer opens a session.
+        if (!found || !matches || (await accounts.credentials(username))?.passwordHash !== stored)
+          return null;
+        if (rehashed) await accounts.rehash(found.account.id, rehashed);
+        await attempt.succeeded();
+        return found.account;
+      } catch (error) {
+        await attempt.withdraw();
+        throw error;
+      }
+    });
   }
 
   app.decorateRequest('account', null);
@@ -171,7 +174,7 @@ export const appRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppRoutesOpt
       if (!(await passwordOwner(request, account.username, current))) {
         throw new HttpError(400, 'current password is incorrect');
       }
-      const hash = await queued(hashing, () => hashPassword(next));
+      const hash = await queued(hashing, request.clientAddress, () => hashPassword(next));
       // Every other device signs in again; the one that made the change stays.
       await accounts.changePassword(account.id, hash, presentedToken(request));
       return { ok: true };

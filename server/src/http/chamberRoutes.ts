@@ -97,8 +97,8 @@ export const chamberRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ChamberR
     const token = request.headers[GATE_HEADER];
     const member = typeof token === 'string' ? await chamber.tokens.memberOf(token) : null;
     if (member === null) throw new HttpError(401, GATE_REFUSED);
-    await admitted(gateThrottles.botCallsByMember, String(member), request.ip, TOO_MANY_BOT_CALLS);
-    await admitted(gateThrottles.botCallsByAddress, BOT_SUBJECT, request.ip, TOO_MANY_BOT_CALLS);
+    await admitted(gateThrottles.botCallsByMember, String(member), request.clientAddress, TOO_MANY_BOT_CALLS);
+    await admitted(gateThrottles.botCallsByAddress, BOT_SUBJECT, request.clientAddress, TOO_MANY_BOT_CALLS);
   };
 
   app.decorateRequest('gateHolder', 0);
@@ -111,11 +111,11 @@ export const chamberRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ChamberR
       schema: { body: gateBody, response: { ...replies(gateReply), 401: gateRefusal } },
     },
     async (request, reply) => {
-      await admitted(gateThrottles.requests, GATE_SUBJECT, request.ip, TOO_MANY_GATE_ATTEMPTS);
+      await admitted(gateThrottles.requests, GATE_SUBJECT, request.clientAddress, TOO_MANY_GATE_ATTEMPTS);
       const attempt = await admitted(
         gateThrottles.failures,
         GATE_SUBJECT,
-        request.ip,
+        request.clientAddress,
         TOO_MANY_GATE_ATTEMPTS,
       );
       if (!chamber.passphrase) {
@@ -128,7 +128,7 @@ export const chamberRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ChamberR
       await attempt.succeeded();
       return {
         ok: true,
-        token: await chamber.tokens.issue({ memberId: request.gateHolder, address: request.ip }),
+        token: await chamber.tokens.issue({ memberId: request.gateHolder, address: request.clientAddress }),
       };
     },
   );

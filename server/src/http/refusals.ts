@@ -18,12 +18,15 @@ export async function admitted(
   return attempt;
 }
 
-/** Runs hashing work in its queue; a full queue is the server being busy (503), not the caller failing. */
-export async function queued<T>(hashing: HashQueue, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs hashing work in its queue for the client at `address`. A full queue is the server being busy (503); an
+ * address past its share of the queue is asking too much at once (429).
+ */
+export async function queued<T>(hashing: HashQueue, address: string, work: () => Promise<T>): Promise<T> {
   try {
-    return await hashing.run(work);
+    return await hashing.run(address, work);
   } catch (error) {
     if (!(error instanceof HashQueueFull)) throw error;
-    throw new HttpError(503, error.message, retryAfter(error.retryAfterS));
+    throw new HttpError(error.byAddress ? 429 : 503, error.message, retryAfter(error.retryAfterS));
   }
 }

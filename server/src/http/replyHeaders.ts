@@ -34,10 +34,34 @@ export const INTERFACE_HEADERS: Readonly<Record<string, string>> = {
 /** Paths of the server's own interfaces: never part of the web build, never kept by its service worker. */
 export const INTERFACE_PREFIXES = ['/app', '/api', '/health', '/socket.io'] as const;
 
-/** Whether a request goes to one of the server's interfaces rather than to the web build. */
+/**
+ * The path of a request URL as a router may read it: without its query, percent-decoded, with runs of slashes
+ * as one and dot segments resolved, in lower case; null when it does not decode.
+ */
+export function normalisedPath(url: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  return `/${segments.join('/')}`.toLowerCase();
+}
+
+/**
+ * Whether a request goes to one of the server's interfaces rather than to the web build, judged on its path
+ * however it is spelt (`/%61pp/pull` is `/app/pull`); one that does not decode counts as an interface.
+ */
 export function isInterfacePath(url: string): boolean {
-  const path = url.split('?')[0];
-  return INTERFACE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  const path = normalisedPath(url);
+  return (
+    path === null || INTERFACE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+  );
 }
 
 /** The headers of a reply to `url`: the security headers, and for an interface, no caching anywhere. */

@@ -128,6 +128,28 @@ const STEPS: readonly ((t: ColumnTypes) => string)[] = [
   ALTER TABLE chamber_occupants ADD COLUMN member_id ${t.long};
   CREATE UNIQUE INDEX chamber_occupants_by_member ON chamber_occupants(member_id);
   `,
+  // Failed attempts as one counter per subject and address (and one per subject over every address, '*'),
+  // instead of a row per attempt that every attempt counted again.
+  (t) => `
+  CREATE TABLE attempt_counts (
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_start ${t.long} NOT NULL,
+    last_at ${t.long} NOT NULL,
+    previous_at ${t.long},
+    PRIMARY KEY (scope, subject, address)
+  );
+  CREATE INDEX attempt_counts_by_age ON attempt_counts(scope, window_start);
+  INSERT INTO attempt_counts (scope, subject, address, failures, window_start, last_at)
+    SELECT scope, subject, address, COUNT(*), MIN(failed_at), MAX(failed_at)
+    FROM attempt_failures GROUP BY scope, subject, address;
+  INSERT INTO attempt_counts (scope, subject, address, failures, window_start, last_at)
+    SELECT scope, subject, '*', COUNT(*), MIN(failed_at), MAX(failed_at)
+    FROM attempt_failures GROUP BY scope, subject;
+  DROP TABLE attempt_failures;
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
