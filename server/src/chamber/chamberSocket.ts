@@ -123,9 +123,9 @@ export function serveChamberSocket(
     perMember.set(member, (perMember.get(member) ?? 0) + 1);
     const guard = createFloodGuard(flood);
     let me: Occupant | null = null;
-    let joining = false;
     let typing = false;
 
+    let inTurn: Promise<void> = Promise.resolve();
     const handle = (
       event: keyof ClientToServerEvents,
       handler: (payload: Payload) => Promise<void> | void,
@@ -134,7 +134,13 @@ export function serveChamberSocket(
       socket.on(event, (payload: unknown) => {
         if (!guard.event()) return;
         if (!isPayload(payload) && !lenient) return;
-        const handled = Promise.resolve().then(() => handler(isPayload(payload) ? payload : {}));
+        // One event at a time per connection: on a slow database two lines sent in order would otherwise
+        // race each other there and reach the room the other way round.
+        const handled = inTurn.then(() => handler(isPayload(payload) ? payload : {}));
+        inTurn = handled.then(
+          () => undefined,
+          () => undefined,
+        );
         track(
           handled.catch((error: unknown) => {
             // The database away: the member is told at once instead of left waiting.
@@ -162,10 +168,8 @@ export function serveChamberSocket(
       if (typeof persona !== 'string') return;
       if (bot !== undefined && bot !== false) return refuse('Members cannot join as the bot.');
       if (me) return refuse(`You are already in the room as ${me.persona}.`);
-      if (joining) return refuse('A join is already under way.');
       const who = personas.named(persona);
       if (!who) return refuse('That is not one of the storm personas.');
-      joining = true;
       try {
         const claim = await room.join(socket.id, member, who, (history) => {
           me = { persona: who.persona, color: who.color, emoji: who.emoji, is_bot: false };
@@ -177,8 +181,6 @@ export function serveChamberSocket(
       } catch (error) {
         if (!(error instanceof DatabaseUnavailable)) throw error;
         return refuse(error.message);
-      } finally {
-        joining = false;
       }
       // Gone while the claim was made: the persona must not stay held by nobody.
       if (socket.disconnected) await leave();

@@ -5,8 +5,13 @@ import type { SqlDatabase } from '../storage/sql';
  * the bot of an instance that died (killed, its machine gone) are found and let go of, or taken over.
  */
 export interface InstanceLeases {
-  /** This instance lives for another lease period. */
-  renew(): Promise<void>;
+  /**
+   * This instance lives for another lease period. False when its lease had run out before: the others may
+   * have let go of what it held meanwhile.
+   */
+  renew(): Promise<boolean>;
+  /** The holders whose persona this instance holds. */
+  held(): Promise<string[]>;
   /** The holders of members whose instance's lease has run out. */
   stranded(): Promise<string[]>;
   /** Takes the holder's persona over from an instance whose lease has run out; false when none had. */
@@ -28,14 +33,30 @@ export function createInstanceLeases(
   return {
     async renew() {
       const at = now();
-      await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM chamber_instances WHERE alive_until <= ?', [at]);
-        await tx.run(
+      // One statement while the lease holds, so that on a slow link it lands a single round trip after it is
+      // measured from; clearing the dead ones after it may take its time.
+      const kept =
+        (await db.run('UPDATE chamber_instances SET alive_until = ? WHERE id = ? AND alive_until > ?', [
+          at + leaseMs,
+          instance,
+          at,
+        ])) === 1;
+      if (!kept) {
+        await db.run(
           `INSERT INTO chamber_instances (id, alive_until) VALUES (?, ?)
            ON CONFLICT (id) DO UPDATE SET alive_until = excluded.alive_until`,
           [instance, at + leaseMs],
         );
-      });
+      }
+      await db.run('DELETE FROM chamber_instances WHERE alive_until <= ?', [at]);
+      return kept;
+    },
+    async held() {
+      const rows = await db.all<{ holder: string }>(
+        'SELECT holder FROM chamber_occupants WHERE instance = ?',
+        [instance],
+      );
+      return rows.map((row) => row.holder);
     },
     async stranded() {
       const rows = await db.all<{ holder: string }>(

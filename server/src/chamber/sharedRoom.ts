@@ -3,7 +3,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import { isConnectionFault } from '../storage/postgres/faults';
 import { openPool, reclaimEndedConnections } from '../storage/postgres/pool';
 import { DatabaseUnavailable, type SqlDatabase } from '../storage/sql';
-import { BOT_DISMISSED, LINE_ELSEWHERE, type ChamberServer } from './chamberSocket';
+import { BOT_DISMISSED, CHAMBER_ROOM, LINE_ELSEWHERE, type ChamberServer } from './chamberSocket';
 import { createInstanceLeases } from './instanceLeases';
 import type { ChamberRoom } from './room';
 import type { ChatLine } from '@ironvale/protocol';
@@ -15,8 +15,9 @@ import { BOT_HOLDER, type Tovik } from './tovik';
 // outlive its last renewal: a dead instance's personas are free, and its bot moves, within about the sum.
 const BEAT_MS = 2_000;
 const LEASE_MS = 6_000;
-// One connection listens for the other instances; the rest carry this instance's notifications.
-const ADAPTER_POOL_SIZE = 4;
+// One connection listens for the other instances, one carries this instance's notifications: on several, two
+// lines a member sent in order could reach the other instances the other way round over a slow link.
+const ADAPTER_POOL_SIZE = 2;
 // After a gap in the beats (the database away for all), the others get this many beats to renew their
 // leases before this instance judges them dead.
 const STEADY_BEATS = 2;
@@ -58,10 +59,21 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
   let timer: ReturnType<typeof setTimeout> | null = null;
   let beating: Promise<void> = Promise.resolve();
   let steady = 1;
+  let lapsed = false;
 
-  async function beat(room: ChamberRoom, tovik: Tovik): Promise<void> {
+  async function sendOffReleased(io: ChamberServer): Promise<void> {
+    const held = new Set(await leases.held());
+    for (const socket of await io.local.in(CHAMBER_ROOM).fetchSockets())
+      if (!held.has(socket.id)) socket.disconnect(true);
+  }
+
+  async function beat(io: ChamberServer, room: ChamberRoom, tovik: Tovik): Promise<void> {
     try {
-      await leases.renew();
+      // Once the lease had run out, and on the beat after (another instance may have judged it just before),
+      // members whose persona the others let go of are sent off, so that no persona speaks for two.
+      const kept = await leases.renew();
+      if (!kept || lapsed) await sendOffReleased(io);
+      lapsed = !kept;
       steady += 1;
       if (steady < STEADY_BEATS) return;
       for (const holder of await leases.stranded()) await room.leave(holder);
@@ -83,7 +95,7 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
       io.on(BOT_DISMISSED, () => tovik.drop());
       const next = () => {
         timer = setTimeout(() => {
-          beating = beat(room, tovik).then(() => {
+          beating = beat(io, room, tovik).then(() => {
             if (!closing) next();
           });
         }, BEAT_MS);

@@ -1,6 +1,7 @@
 // What a lost or unreachable database looks like through `pg`: the socket's own errors, the pool's and the
 // client's words for a connection that timed out or ended, and the server's SQLSTATEs for a connection it
-// refused or cut (class 08, shutting down, starting up, out of connections) or a statement it cancelled.
+// refused or cut (class 08, shutting down, starting up, out of connections), a statement it cancelled, a lock
+// it gave up waiting for (held by an instance gone silent) and a silent transaction it ended.
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -11,7 +12,7 @@ const SOCKET_CODES = new Set([
   'EAI_AGAIN',
   'EPIPE',
 ]);
-const SERVER_STATES = /^(08...|57P01|57P02|57P03|53300|57014)$/;
+const SERVER_STATES = /^(08...|57P01|57P02|57P03|53300|57014|55P03|25P03)$/;
 const CLIENT_WORDS =
   /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|Client was closed/i;
 

@@ -17,6 +17,8 @@ export interface PostgresOptions {
 
 // Taken for the whole of a migration, so that instances starting together bring the schema up once.
 const SCHEMA_LOCK = 'ironvale.schema';
+const UNBOUNDED = 'SET LOCAL statement_timeout = 0; SET LOCAL lock_timeout = 0';
+const MIGRATION_ANSWER_MS = 60 * 60 * 1000;
 const VERSION_TABLE = 'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)';
 
 /** `?` parameters as PostgreSQL numbers them. The shared SQL holds no `?` inside a literal. */
@@ -90,7 +92,10 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       await query(client, 'COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch((lost: Error) => (broken = lost));
+      // A connection that stopped answering would only time out again on the ROLLBACK, doubling the wait:
+      // it is dropped instead, and the server rolls back what it held once the connection ends.
+      if (error instanceof DatabaseUnavailable) broken = error;
+      else await client.query('ROLLBACK').catch((lost: Error) => (broken = lost));
       throw error;
     } finally {
       client.release(broken);
@@ -110,17 +115,23 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       }),
     migrate: (steps) =>
       inTransaction(async (client) => {
-        await lockOn(client, SCHEMA_LOCK);
+        // Waiting for another instance's migration, and a step that rebuilds a large table, are bounded by
+        // nothing but the operator's patience.
+        await client.query(UNBOUNDED);
+        const slow = (text: string, values: unknown[] = []) =>
+          client.query({ text, values, query_timeout: MIGRATION_ANSWER_MS } as pg.QueryConfig);
+        await slow('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [SCHEMA_LOCK]);
         // Read only once the lock is held, so a schema another instance just wrote is seen.
-        await client.query(VERSION_TABLE);
-        const row = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
+        await slow(VERSION_TABLE);
+        const row = (await slow('SELECT version FROM schema_version')).rows[0] as
+          { version: number } | undefined;
         const current = row?.version ?? 0;
         const problem = newerSchemaProblem(current, steps.length);
         if (problem) throw new Error(problem);
-        for (let version = current; version < steps.length; version += 1) await client.query(steps[version]);
+        for (let version = current; version < steps.length; version += 1) await slow(steps[version]);
         if (current === steps.length) return;
-        await client.query('DELETE FROM schema_version');
-        await client.query('INSERT INTO schema_version (version) VALUES ($1)', [steps.length]);
+        await slow('DELETE FROM schema_version');
+        await slow('INSERT INTO schema_version (version) VALUES ($1)', [steps.length]);
       }),
     ping: async () => {
       await query(pool, 'SELECT 1');
