@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 import { startPostgres } from '../server/test/postgresCluster';
+import { politePost } from './politePost';
 import {
   BENCH_PASSPHRASE,
   BENCH_PASSWORD,
@@ -69,38 +70,15 @@ function once<T>(socket: Socket, event: string): Promise<T> {
   });
 }
 
-const MAX_TRIES = 20;
-
-/**
- * A JSON POST that waits out a 429 or 503 as the app would: the server gives each address only a share of
- * its password hashing, and the crowd signs in from one address.
- */
-async function postJson<T>(url: string, body: object, headers: Record<string, string> = {}): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    const reply = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-    if (reply.ok) return (await reply.json()) as T;
-    if ((reply.status !== 429 && reply.status !== 503) || attempt === MAX_TRIES) {
-      throw new Error(`${url} answered ${reply.status}: ${await reply.text()}`);
-    }
-    await reply.arrayBuffer();
-    const waitS = Math.min(Number(reply.headers.get('retry-after') ?? 1) || 1, 2);
-    await new Promise((resolve) => setTimeout(resolve, waitS * 1000));
-  }
-}
-
 async function member(kind: HostKind, url: string, index: number): Promise<Socket> {
   let auth = {};
   if (kind === 'chamber') {
     // Only a signed-in member is let through the gate.
-    const { token: session } = await postJson<{ token: string }>(`${url}/app/signin`, {
+    const { token: session } = await politePost<{ token: string }>(`${url}/app/signin`, {
       username: benchUsername(index),
       password: BENCH_PASSWORD,
     });
-    const gate = await postJson<{ token: string }>(
+    const gate = await politePost<{ token: string }>(
       `${url}/api/gate`,
       { passphrase: BENCH_PASSPHRASE },
       { 'X-Gym-Token': session },

@@ -16,6 +16,7 @@ import { startInstance, type Instance } from '../server/test/instances';
 import { startPostgres, type PostgresCluster } from '../server/test/postgresCluster';
 import { backupPayload } from './backupPayload';
 import { runLoad, type LoadResult, type Operation } from './httpLoad';
+import { politePost } from './politePost';
 
 const MEMBERS = 50;
 // About two years of training: some 120 KB of JSON.
@@ -49,16 +50,6 @@ function tempDir(): string {
   return dir;
 }
 
-async function post(url: string, body: unknown, token?: string): Promise<unknown> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Gym-Token': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${url} answered ${reply.status}: ${await reply.text()}`);
-  return reply.json();
-}
-
 /** The members, each signed in and holding a backup, on a gym whose instances are already serving. */
 async function seed(location: DatabaseLocation, url: string) {
   const ids = await withAccounts(location, (accounts) =>
@@ -70,10 +61,13 @@ async function seed(location: DatabaseLocation, url: string) {
   );
   return Promise.all(
     ids.map(async ({ memberId }, i) => {
-      const { token } = (await post(`${url}/app/signin`, { username: `lifter${i}`, password: PASSWORD })) as {
-        token: string;
-      };
-      await post(`${url}/app/sync`, backupPayload(memberId, BACKUP.logs, BACKUP.prs), token);
+      const { token } = await politePost<{ token: string }>(`${url}/app/signin`, {
+        username: `lifter${i}`,
+        password: PASSWORD,
+      });
+      await politePost(`${url}/app/sync`, backupPayload(memberId, BACKUP.logs, BACKUP.prs), {
+        'X-Gym-Token': token,
+      });
       return { token, memberId };
     }),
   );
@@ -194,5 +188,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  // The instances are child processes: leaving would wait for them.
+  process.exit(1);
 });
