@@ -19,7 +19,7 @@ export const REPLACED = 'You joined the chamber again from another connection; t
 
 const NOTICE_COLOR = '#991B1B';
 
-/** Between the instances of one room: a line said on one, for the listeners on the others. */
+/** Between the instances of one room: a line said on one, for the members and listeners on the others. */
 export const LINE_ELSEWHERE = 'chamber:line';
 /** Between the instances: the bot was sent away through one of them, so the one hosting him stops. */
 export const BOT_DISMISSED = 'chamber:bot-dismissed';
@@ -28,7 +28,7 @@ const DRAIN = 'chamber:drain';
 const DRAINED = 'chamber:drained';
 
 interface InstanceEvents {
-  [LINE_ELSEWHERE](line: ChatLine): void;
+  [LINE_ELSEWHERE](line: ChatLine, holder: string): void;
   [BOT_DISMISSED](): void;
   [DRAIN](holder: string, ask: string): void;
   [DRAINED](ask: string): void;
@@ -39,6 +39,11 @@ const DRAIN_MS = 3_000;
 
 export type ChamberServer = Server<ClientToServerEvents, ServerToClientEvents, InstanceEvents>;
 type ChamberSocket = Socket<ClientToServerEvents, ServerToClientEvents, InstanceEvents>;
+
+/** A line to the members in the room through this instance, but the one who said it. */
+export function sayHere(io: ChamberServer, line: ChatLine, holder: string): void {
+  io.local.to(CHAMBER_ROOM).except(holder).emit('chamber_message', line);
+}
 
 /** Delivery through Socket.IO; `shared` when an adapter spans several instances. */
 export function roomBroadcast(io: ChamberServer, shared: boolean, turns: ConnectionTurns): RoomBroadcast {
@@ -56,7 +61,10 @@ export function roomBroadcast(io: ChamberServer, shared: boolean, turns: Connect
       // The compiler cannot tie a generic event to its own payload through the emitter's types.
       room.emit(event, ...([payload] as Parameters<ServerToClientEvents[typeof event]>));
     },
-    toOtherInstances: shared ? (line) => io.serverSideEmit(LINE_ELSEWHERE, line) : () => undefined,
+    said(line, holder) {
+      sayHere(io, line, holder);
+      if (shared) io.serverSideEmit(LINE_ELSEWHERE, line, holder);
+    },
     async drained(holder) {
       if ((await turns.drained(holder, DRAIN_MS)) || !shared) return;
       const ask = randomBytes(8).toString('hex');

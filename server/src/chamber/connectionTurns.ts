@@ -19,13 +19,16 @@ export function createConnectionTurns(): ConnectionTurns {
     async drained(holder, boundMs) {
       const current = turns.get(holder);
       if (!current) return false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // A failed event is reported where it ran; here it is only done.
-      await Promise.race([
-        current().catch(() => undefined),
-        new Promise((resolve) => (timer = setTimeout(resolve, boundMs))),
-      ]);
-      clearTimeout(timer);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, boundMs);
+        // A failed event is reported where it ran; here it is only done.
+        void current()
+          .catch(() => undefined)
+          .then(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+      });
       return true;
     },
   };

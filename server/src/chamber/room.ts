@@ -10,8 +10,11 @@ export interface RoomBroadcast {
     payload: Parameters<ServerToClientEvents[Event]>[0],
     except?: string,
   ): void;
-  /** To the room's other server instances, whose listeners (a bot hosted there) hear a line said here. */
-  toOtherInstances(line: ChatLine): void;
+  /**
+   * A line said by the holder, to everyone else in the room and to the listeners of the other instances (a bot
+   * hosted there): one message between instances, since over a slow link to the database each costs a trip.
+   */
+  said(line: ChatLine, holder: string): void;
   /**
    * Waits, within a bound, until the holder's connection, on whichever instance it is, has said what it was
    * given: its member is joining again elsewhere.
@@ -102,8 +105,7 @@ export function createChamberRoom(state: RoomState, broadcast: RoomBroadcast): C
     async say(holder, from, message) {
       const said: ChatLine = { ...from, message, ts: nowIso() };
       await state.record(said);
-      broadcast.toRoom('chamber_message', said, holder);
-      broadcast.toOtherInstances(said);
+      broadcast.said(said, holder);
       tell(said);
       return said;
     },

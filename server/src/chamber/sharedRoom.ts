@@ -3,7 +3,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import { isConnectionFault } from '../storage/postgres/faults';
 import { openPool, reclaimEndedConnections } from '../storage/postgres/pool';
 import { DatabaseUnavailable, type SqlDatabase } from '../storage/sql';
-import { BOT_DISMISSED, CHAMBER_ROOM, LINE_ELSEWHERE, type ChamberServer } from './chamberSocket';
+import { BOT_DISMISSED, CHAMBER_ROOM, LINE_ELSEWHERE, sayHere, type ChamberServer } from './chamberSocket';
 import { createInstanceLeases } from './instanceLeases';
 import type { ChamberRoom } from './room';
 import type { ChatLine } from '@ironvale/protocol';
@@ -91,7 +91,10 @@ export async function openSharedRoom({ db, databaseUrl, logError }: SharedRoomOp
     state: createSharedRoomState(db, instance),
     adapter,
     keep(io, room, tovik) {
-      io.on(LINE_ELSEWHERE, (line: ChatLine) => room.heardElsewhere(line));
+      io.on(LINE_ELSEWHERE, (line: ChatLine, holder: string) => {
+        sayHere(io, line, holder);
+        room.heardElsewhere(line);
+      });
       io.on(BOT_DISMISSED, () => tovik.drop());
       const next = () => {
         timer = setTimeout(() => {
