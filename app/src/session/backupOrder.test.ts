@@ -82,6 +82,21 @@ async function forwarder(hold: (sequence: number) => Promise<void> = async () =>
   return { client, arrivals, close: () => stub.close() };
 }
 
+/** A sync straight to the server under `writer` and `sequence`, as another copy of this install sends it. */
+async function syncDirectly(client: AppApi, writer: string, sequence: number): Promise<number> {
+  const reply = await fetch(`${gym.url}/app/sync`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Gym-Token': client.token ?? '',
+      [BACKUP_WRITER_HEADER]: writer,
+      [BACKUP_SEQUENCE_HEADER]: String(sequence),
+    },
+    body: JSON.stringify(backupNamed(`direct #${sequence}`)),
+  });
+  return reply.status;
+}
+
 const pulled = async (client: AppApi) => (await client.pull()).prs.map((pr) => pr.lift);
 
 describe('the order of backups', () => {
@@ -111,17 +126,7 @@ describe('the order of backups', () => {
     const writer = kvTestControl.snapshot()[settingsKeys.backupWriter];
     try {
       // The install's own numbers from before its settings were set back to an older copy.
-      const ahead = await fetch(`${gym.url}/app/sync`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'X-Gym-Token': client.token ?? '',
-          [BACKUP_WRITER_HEADER]: writer,
-          [BACKUP_SEQUENCE_HEADER]: '100',
-        },
-        body: JSON.stringify(backupNamed('before the reset')),
-      });
-      expect(ahead.status).toBe(200);
+      expect(await syncDirectly(client, writer, 100)).toBe(200);
       expect(await client.sync(backupNamed('after the reset'))).toEqual({ logs: 0, prs: 1 });
       expect(await pulled(client)).toEqual(['after the reset']);
       expect(kvTestControl.snapshot()[settingsKeys.backupSequence]).toBe('101');
@@ -158,5 +163,24 @@ describe('the order of backups', () => {
       await close();
     }
     expect(arrivals.map((arrival) => arrival.sequence)).toEqual([earlier, earlier + 1]);
+  });
+
+  it('past the largest number the server takes, the install goes on as a new writer from 1', async () => {
+    const { client, arrivals, close } = await forwarder();
+    const writer = kvTestControl.snapshot()[settingsKeys.backupWriter];
+    try {
+      expect(await syncDirectly(client, writer, Number.MAX_SAFE_INTEGER)).toBe(200);
+      await client.sync(backupNamed('under a new writer'));
+      expect(await pulled(client)).toEqual(['under a new writer']);
+    } finally {
+      await close();
+    }
+    const renamed = kvTestControl.snapshot()[settingsKeys.backupWriter];
+    expect(renamed).toMatch(WRITER_PATTERN);
+    expect(renamed).not.toBe(writer);
+    expect(arrivals.map(({ writer: sender, sequence }) => [sender, sequence])).toEqual([
+      [writer, expect.any(Number)],
+      [renamed, 1],
+    ]);
   });
 });

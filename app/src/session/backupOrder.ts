@@ -15,7 +15,6 @@ let issued = 0;
 function freshWriter(): string {
   writer = toHex(distinctBytes(WRITER_BYTES));
   writeSetting(settingsKeys.backupWriter, writer);
-  issued = 0;
   return writer;
 }
 
@@ -32,10 +31,10 @@ function currentWriter(): string {
  * one lost in a crash is never numbered again.
  */
 export function nextSyncOrder(): SyncOrder {
-  const current = currentWriter();
-  const next = Math.max(issued, leadingInt(readSetting(settingsKeys.backupSequence)) ?? 0) + 1;
+  let current = currentWriter();
+  let next = Math.max(issued, leadingInt(readSetting(settingsKeys.backupSequence)) ?? 0) + 1;
   // Past what the server takes, the install starts over as a new sender.
-  if (!Number.isSafeInteger(next)) return (freshWriter(), nextSyncOrder());
+  if (!Number.isSafeInteger(next)) [current, next] = [freshWriter(), 1];
   issued = next;
   writeSetting(settingsKeys.backupSequence, String(issued));
   return { writer: current, sequence: issued };
