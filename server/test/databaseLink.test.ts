@@ -151,19 +151,21 @@ describe('a slow link to the database', () => {
     await relay.close();
   });
 
-  it('brings one member’s lines to the room in the order they were sent', async () => {
+  it('brings one member’s lines to the room in the order they were sent, those sent just before leaving too', async () => {
     const speaker = await member(server, 'Typhoon');
     const listener = await member(server, 'Cyclone');
     const heard = collect<{ message: string }>(listener.socket, 'chamber_message');
     relay.slow(60);
     const lines = ['one', 'two', 'three', 'four', 'five', 'six'];
     for (const line of lines) speaker.socket.emit('chamber_message', { message: line });
+    // Gone while the later lines still wait their turn on the slow link.
+    await until(() => heard.length > 0, 30_000);
+    speaker.socket.close();
     await until(() => heard.length === lines.length, 30_000);
     assert.deepEqual(
       heard.map((line) => line.message),
       lines,
     );
-    speaker.socket.close();
     listener.socket.close();
   });
 });

@@ -232,7 +232,8 @@ export function serveChamberSocket(
       const left = (perMember.get(member) ?? 1) - 1;
       if (left > 0) perMember.set(member, left);
       else perMember.delete(member);
-      track(leave());
+      // After the events already received: a line sent just before leaving was said in the room.
+      track(inTurn.then(leave));
     });
   });
 

@@ -34,11 +34,12 @@ const TOKEN_BYTES = 32;
 // No token is longer; a longer text is refused before it is hashed.
 const MAX_TOKEN_LENGTH = 128;
 
-// Every token has the same lifetime, so a holder's newest are those expiring last.
-const beyondCap = (column: string) => `DELETE FROM gate_tokens WHERE ${column} = ? AND token_hash NOT IN
-  (SELECT token_hash FROM gate_tokens WHERE ${column} = ? ORDER BY expires_at DESC, token_hash DESC LIMIT ?)`;
-const BEYOND_MEMBER_CAP = beyondCap('member_id');
-const BEYOND_ADDRESS_CAP = beyondCap('address');
+// Every token has the same lifetime, so a holder's newest are those expiring last. The expired and those
+// beyond either cap go in one statement, so a mint over a slow link to the database costs few round trips.
+const beyondCap = (column: string) => `(${column} = ? AND token_hash NOT IN
+  (SELECT token_hash FROM gate_tokens WHERE ${column} = ? ORDER BY expires_at DESC, token_hash DESC LIMIT ?))`;
+const EXPIRED_OR_BEYOND_CAPS = `DELETE FROM gate_tokens WHERE expires_at <= ?
+  OR ${beyondCap('member_id')} OR ${beyondCap('address')}`;
 
 export function createGateTokens(
   db: SqlDatabase,
@@ -51,15 +52,20 @@ export function createGateTokens(
       const token = randomBytes(TOKEN_BYTES).toString('base64url');
       await db.transaction(async (tx) => {
         // Mints of one member, or from one address, on several instances at once still keep to the caps.
-        await tx.lock(`gate.member.${memberId}`);
-        await tx.lock(`gate.address.${address}`);
-        await tx.run('DELETE FROM gate_tokens WHERE expires_at <= ?', [at]);
+        await tx.lock(`gate.member.${memberId}`, `gate.address.${address}`);
         await tx.run(
           'INSERT INTO gate_tokens (token_hash, member_id, address, expires_at) VALUES (?, ?, ?, ?)',
           [tokenDigest(token), memberId, address, at + ttlMs],
         );
-        await tx.run(BEYOND_MEMBER_CAP, [memberId, memberId, perMember]);
-        await tx.run(BEYOND_ADDRESS_CAP, [address, address, perAddress]);
+        await tx.run(EXPIRED_OR_BEYOND_CAPS, [
+          at,
+          memberId,
+          memberId,
+          perMember,
+          address,
+          address,
+          perAddress,
+        ]);
       });
       return token;
     },

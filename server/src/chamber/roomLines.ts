@@ -11,16 +11,18 @@ export interface RoomLines {
   history(): Promise<ChatLine[]>;
 }
 
+// The oldest lines go in batches: a line is one statement, so that over a slow link to the database a member's
+// lines do not queue up behind round trips.
+const TRIM_EVERY = 10;
+
 export function createRoomLines(db: SqlDatabase, historyLength: number = HISTORY_LENGTH): RoomLines {
   return {
     async record(line) {
-      await db.transaction(async (tx) => {
-        const kept = await tx.get<{ id: number }>(
-          'INSERT INTO chamber_lines (line) VALUES (?) RETURNING id',
-          [JSON.stringify(line)],
-        );
-        await tx.run('DELETE FROM chamber_lines WHERE id <= ?', [kept!.id - historyLength]);
-      });
+      const kept = await db.get<{ id: number }>('INSERT INTO chamber_lines (line) VALUES (?) RETURNING id', [
+        JSON.stringify(line),
+      ]);
+      if (kept!.id % TRIM_EVERY === 0)
+        await db.run('DELETE FROM chamber_lines WHERE id <= ?', [kept!.id - historyLength]);
     },
     async history() {
       const rows = await db.all<{ line: string }>('SELECT line FROM chamber_lines ORDER BY id DESC LIMIT ?', [

@@ -16,11 +16,11 @@ export interface SqlClient {
 
 export interface SqlTransaction extends SqlClient {
   /**
-   * Holds the named lock until the transaction ends; another transaction asking for it waits. A check followed
+   * Holds the named locks until the transaction ends; another transaction asking for one waits. A check followed
    * by a write (is this user name free? how many failures so far?) takes one, so that two instances cannot both
-   * pass the check.
+   * pass the check. Several are taken in the order given, in one round trip.
    */
-  lock(name: string): Promise<void>;
+  lock(...names: string[]): Promise<void>;
 }
 
 export interface SqlDatabase extends SqlClient {

@@ -71,8 +71,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     run: async (sql, params) => (await query(on, sql, params)).rowCount ?? 0,
   });
   // Held until the transaction ends.
-  const lockOn = async (on: Queryable, name: string) => {
-    await query(on, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
+  const lockOn = async (on: Queryable, names: string[]) => {
+    const locks = names.map(() => 'pg_advisory_xact_lock(hashtextextended(?, 0))');
+    await query(on, `SELECT ${locks.join(', ')}`, names);
   };
 
   const connect = async (): Promise<pg.PoolClient> => {
@@ -109,7 +110,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       inTransaction((client) => {
         const tx: SqlTransaction = {
           ...clientOf(client),
-          lock: (name) => lockOn(client, name),
+          lock: (...names) => lockOn(client, names),
         };
         return work(tx);
       }),
