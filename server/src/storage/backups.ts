@@ -21,10 +21,12 @@ const UPSERT = `INSERT INTO backups (member_id, payload, log_count, pr_count, st
     payload = excluded.payload, log_count = excluded.log_count,
     pr_count = excluded.pr_count, stored_at = excluded.stored_at`;
 
-// Changes a row only when it raises the writer's number; the row then stays locked until the backup is written.
-const RAISE_SEQUENCE = `INSERT INTO backup_writers (member_id, writer, sequence, seen_at) VALUES (?, ?, ?, ?)
-  ON CONFLICT (member_id, writer) DO UPDATE SET sequence = excluded.sequence, seen_at = excluded.seen_at
-  WHERE backup_writers.sequence < excluded.sequence`;
+// Under the member's lock nothing else writes the member's rows: a raise that changed nothing found a writer
+// never seen, or one already at or past this number.
+const RAISE_SEQUENCE = `UPDATE backup_writers SET sequence = ?, seen_at = ?
+  WHERE member_id = ? AND writer = ? AND sequence < ?`;
+const ADD_WRITER = `INSERT INTO backup_writers (member_id, writer, sequence, seen_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (member_id, writer) DO NOTHING`;
 
 const STORED_SEQUENCE = 'SELECT sequence FROM backup_writers WHERE member_id = ? AND writer = ?';
 
@@ -32,7 +34,8 @@ const STORED_SEQUENCE = 'SELECT sequence FROM backup_writers WHERE member_id = ?
 const PRUNE_WRITERS = `DELETE FROM backup_writers WHERE member_id = ? AND writer <> ? AND writer NOT IN (
   SELECT writer FROM backup_writers WHERE member_id = ? AND writer <> ? ORDER BY seen_at DESC, writer LIMIT ?)`;
 
-// Held for a member's ordered sync: the pruning of two syncs at once could otherwise wait on each other's rows.
+// Held for a member's ordered sync: it orders the check and the write of syncs racing on several instances, and
+// the pruning of two of them at once could otherwise wait on each other's rows.
 const writersLock = (memberId: number) => `ironvale.backup_writers.${memberId}`;
 
 export function createBackups(db: SqlDatabase, now: () => number = Date.now) {
@@ -61,11 +64,15 @@ export function createBackups(db: SqlDatabase, now: () => number = Date.now) {
       db.transaction(async (tx) => {
         await tx.lock(writersLock(memberId));
         const { writer, sequence } = order;
-        if ((await tx.run(RAISE_SEQUENCE, [memberId, writer, sequence, now()])) === 0) {
-          const stored = await tx.get<{ sequence: number }>(STORED_SEQUENCE, [memberId, writer]);
-          return { stale: true, sequence: stored?.sequence ?? sequence };
+        const at = now();
+        if ((await tx.run(RAISE_SEQUENCE, [sequence, at, memberId, writer, sequence])) === 0) {
+          if ((await tx.run(ADD_WRITER, [memberId, writer, sequence, at])) === 0) {
+            const stored = await tx.get<{ sequence: number }>(STORED_SEQUENCE, [memberId, writer]);
+            return { stale: true, sequence: stored?.sequence ?? sequence };
+          }
+          // Only a new writer can take the member past the bound.
+          await tx.run(PRUNE_WRITERS, [memberId, writer, memberId, writer, MAX_WRITERS_PER_MEMBER - 1]);
         }
-        await tx.run(PRUNE_WRITERS, [memberId, writer, memberId, writer, MAX_WRITERS_PER_MEMBER - 1]);
         return write(tx, memberId, payload, json);
       }),
     /** The JSON text of the member's last backup, or of an empty one. */
