@@ -135,6 +135,8 @@ describe('the chaos checker', () => {
     );
     const cut: FaultRecord = { kind: 'cut-db', instance: 'i2', start: 50_000, end: 55_000 };
     assert.equal(found(history({ chat: delivered, faults: [cut] }))['messages lost'], 0, 'line 4 excused');
+    const killed: FaultRecord = { kind: 'kill', instance: 'i1', start: 3_000, end: 3_200 };
+    assert.equal(found(history({ chat: delivered, faults: [killed] }))['late lines'], 0, 'line 3 excused');
   });
 
   it('counts two members speaking under one persona at once', () => {

@@ -194,13 +194,26 @@ function sharedPersonas(chat: readonly ChatRecord[], held: readonly Holding[]): 
 
 /**
  * Deliveries per receiver and sender: duplicated, out of order within one of the sender's connections, late
- * (from a connection the sender had already left for a newer one), and lines a healthy pair never got.
+ * (from a connection the sender had already left for a newer one, unless that connection's instance was
+ * struck), and lines a healthy pair never got.
  */
 function deliveryChecks(
   chat: readonly ChatRecord[],
   held: readonly Holding[],
   faults: readonly FaultRecord[],
 ): { duplicated: number; reordered: number; late: number; lost: number } {
+  // Struck: an instance cut off, killed, or without its database, up to the recovery bound after.
+  const struck = (instance: string, start: number, end: number) =>
+    faults.some(
+      (fault) =>
+        fault.kind !== 'delay' &&
+        (fault.instance === undefined || fault.instance === instance) &&
+        fault.start - 1_000 <= end &&
+        start <= fault.end + RECOVERY_BOUND_MS,
+    );
+  const instanceOf = new Map<string, string>();
+  for (const line of chat)
+    if (line.kind === 'said') instanceOf.set(`${line.actor}.${line.connection}`, line.instance);
   let duplicated = 0;
   let reordered = 0;
   let late = 0;
@@ -214,20 +227,14 @@ function deliveryChecks(
     const sent = `${pair}.${record.connection}`;
     if (got.has(key)) duplicated += 1;
     else if ((lastSeen.get(sent) ?? -1) > record.seq) reordered += 1;
-    else if ((newest.get(pair) ?? -1) > record.connection) late += 1;
+    else if ((newest.get(pair) ?? -1) > record.connection) {
+      const from = instanceOf.get(`${record.from}.${record.connection}`) ?? '';
+      if (!struck(from, record.at - DELIVERY_MS, record.at)) late += 1;
+    }
     got.add(key);
     lastSeen.set(sent, Math.max(lastSeen.get(sent) ?? -1, record.seq));
     newest.set(pair, Math.max(newest.get(pair) ?? -1, record.connection));
   }
-  // Struck: an instance cut off, killed, or without its database, up to the recovery bound after.
-  const struck = (instance: string, start: number, end: number) =>
-    faults.some(
-      (fault) =>
-        fault.kind !== 'delay' &&
-        (fault.instance === undefined || fault.instance === instance) &&
-        fault.start - 1_000 <= end &&
-        start <= fault.end + RECOVERY_BOUND_MS,
-    );
   let lost = 0;
   for (const line of chat) {
     if (line.kind !== 'said') continue;
@@ -322,8 +329,7 @@ export function check(history: History): Verdict {
     {
       name: 'late lines',
       count: delivery.late,
-      note: 'lines of a connection its sender had left, delivered after newer ones (not failing)',
-      late: true,
+      note: 'lines of a connection its sender had left, heard after newer ones, from a healthy instance',
     },
     { name: 'messages lost', count: delivery.lost, note: 'lines not heard between healthy instances' },
     {

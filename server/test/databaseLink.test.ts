@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { startServer, type RunningServer } from '../src/app';
 import { openDatabase } from '../src/storage/openDatabase';
 import { DATABASE_UNAVAILABLE, DatabaseUnavailable, type SqlDatabase } from '../src/storage/sql';
-import { collect, member, next, PASSPHRASE, until } from './chamberClient';
+import { collect, connect, gateToken, member, next, PASSPHRASE, until } from './chamberClient';
 import { PASSWORD, request, signIn, syncLog, tempDir } from './gym';
 import { usePostgres } from './postgres';
 import { startRelay, type Relay } from './relay';
@@ -223,6 +223,33 @@ describe('an instance on a slow link to the database', () => {
       await sleep(250);
     }
     there.socket.close();
+  });
+});
+
+describe('a member who joins again elsewhere while lines of theirs wait on a slow instance', () => {
+  const two = useTwoInstances();
+
+  it('has the room hear those lines before the ones said after the rejoin', async () => {
+    const listener = await member(two.near, 'Cyclone');
+    const speaker = await member(two.far, 'Typhoon');
+    const gate = await gateToken(two.near.url, speaker.session);
+    const heard = collect<{ message: string }>(listener.socket, 'chamber_message');
+    two.relay.slow(100);
+    const before = ['one', 'two', 'three', 'four', 'five', 'six'];
+    for (const line of before) speaker.socket.emit('chamber_message', { message: line });
+    await until(() => heard.length > 0, 30_000);
+    const again = connect(two.near.url, gate);
+    await next(again, 'connect');
+    const joined = next<{ ok: boolean }>(again, 'chamber_join_result', 30_000);
+    again.emit('chamber_join', { persona: 'Typhoon' });
+    assert.equal((await joined).ok, true);
+    again.emit('chamber_message', { message: 'after' });
+    await until(() => heard.length === before.length + 1, 30_000);
+    assert.deepEqual(
+      heard.map((line) => line.message),
+      [...before, 'after'],
+    );
+    for (const socket of [again, speaker.socket, listener.socket]) socket.close();
   });
 });
 

@@ -434,6 +434,7 @@ for (const [where, states] of ROOMS) {
         reason: 'Shamal is taken.',
       });
       assert.deepEqual((await there.occupants()).map((o) => o.persona).sort(), ['Shamal', 'Tornado']);
+      assert.deepEqual([await there.holderOf(7), await there.holderOf(9)], ['phone', null]);
       assert.deepEqual(await there.claim('laptop', 7, occupant('Tornado')), {
         ok: true,
         replaced: { holder: 'phone', occupant: occupant('Tornado') },
@@ -443,6 +444,7 @@ for (const [where, states] of ROOMS) {
         ok: true,
         replaced: { holder: 'laptop', occupant: occupant('Tornado') },
       });
+      assert.equal(await there.holderOf(7), 'tablet');
       assert.deepEqual((await there.occupants()).map((o) => o.persona).sort(), ['Shamal', 'Tempest']);
     });
 

@@ -3,6 +3,7 @@ import type { SqlDatabase } from '../storage/sql';
 import { Server } from 'socket.io';
 import { createBanter } from './banter';
 import { BOT_DISMISSED, roomBroadcast, serveChamberSocket, type ChamberServer } from './chamberSocket';
+import { createConnectionTurns } from './connectionTurns';
 import { DEFAULT_FLOOD_RULE, type FloodRule } from './floodGuard';
 import { createGateTokens, type GateTokens } from './gateTokens';
 import { createPendingHandshakes, type EngineSession } from './handshakes';
@@ -100,9 +101,10 @@ export async function openChamber(httpServer: HttpServer, options: ChamberOption
   io.engine.on('initial_headers', withReplyHeaders);
   io.engine.on('headers', withReplyHeaders);
   const tokens = createGateTokens(db);
+  const turns = createConnectionTurns();
   const room = createChamberRoom(
     shared?.state ?? createMemoryRoomState(createRoomLines(db)),
-    roomBroadcast(io, shared !== null),
+    roomBroadcast(io, shared !== null, turns),
   );
   const personas = personaCatalogue(options.personas);
   const sockets = serveChamberSocket(io, {
@@ -110,6 +112,7 @@ export async function openChamber(httpServer: HttpServer, options: ChamberOption
     room,
     personas,
     flood: options.flood ?? DEFAULT_FLOOD_RULE,
+    turns,
     connections: { total: options.maxConnections ?? MAX_CONNECTIONS, perMember: MAX_CONNECTIONS_PER_MEMBER },
     logError: options.logError,
   });

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { ChatLine, ClientToServerEvents, Occupant, ServerToClientEvents } from '@ironvale/protocol';
 import type { Server, Socket } from 'socket.io';
+import type { ConnectionTurns } from './connectionTurns';
 import { createFloodGuard, type FloodRule } from './floodGuard';
 import { DatabaseUnavailable } from '../storage/sql';
 import { freeTextProblem } from '../textRules';
@@ -21,17 +23,33 @@ const NOTICE_COLOR = '#991B1B';
 export const LINE_ELSEWHERE = 'chamber:line';
 /** Between the instances: the bot was sent away through one of them, so the one hosting him stops. */
 export const BOT_DISMISSED = 'chamber:bot-dismissed';
+/** Between the instances: a member joins again, so the earlier connection's instance says when it is drained. */
+const DRAIN = 'chamber:drain';
+const DRAINED = 'chamber:drained';
 
 interface InstanceEvents {
   [LINE_ELSEWHERE](line: ChatLine): void;
   [BOT_DISMISSED](): void;
+  [DRAIN](holder: string, ask: string): void;
+  [DRAINED](ask: string): void;
 }
+
+// A rejoin waits this long at most for the earlier connection: its instance may be slow, cut off or dead.
+const DRAIN_MS = 3_000;
 
 export type ChamberServer = Server<ClientToServerEvents, ServerToClientEvents, InstanceEvents>;
 type ChamberSocket = Socket<ClientToServerEvents, ServerToClientEvents, InstanceEvents>;
 
 /** Delivery through Socket.IO; `shared` when an adapter spans several instances. */
-export function roomBroadcast(io: ChamberServer, shared: boolean): RoomBroadcast {
+export function roomBroadcast(io: ChamberServer, shared: boolean, turns: ConnectionTurns): RoomBroadcast {
+  const asked = new Map<string, () => void>();
+  if (shared) {
+    // Told after the holder's lines, over the same connection to the database, so they reach everyone first.
+    io.on(DRAIN, (holder, ask) => {
+      void turns.drained(holder, DRAIN_MS).then((here) => here && io.serverSideEmit(DRAINED, ask));
+    });
+    io.on(DRAINED, (ask) => asked.get(ask)?.());
+  }
   return {
     toRoom(event, payload, except) {
       const room = except ? io.to(CHAMBER_ROOM).except(except) : io.to(CHAMBER_ROOM);
@@ -39,6 +57,20 @@ export function roomBroadcast(io: ChamberServer, shared: boolean): RoomBroadcast
       room.emit(event, ...([payload] as Parameters<ServerToClientEvents[typeof event]>));
     },
     toOtherInstances: shared ? (line) => io.serverSideEmit(LINE_ELSEWHERE, line) : () => undefined,
+    async drained(holder) {
+      if ((await turns.drained(holder, DRAIN_MS)) || !shared) return;
+      const ask = randomBytes(8).toString('hex');
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          asked.delete(ask);
+          resolve();
+        };
+        const timer = setTimeout(done, DRAIN_MS);
+        asked.set(ask, done);
+        io.serverSideEmit(DRAIN, holder, ask);
+      });
+    },
     replaced(holder) {
       // A socket's id is also a room of its own, which the adapter reaches on every instance.
       io.to(holder).emit('chamber_system', noticeOf(REPLACED));
@@ -55,6 +87,8 @@ export interface ChamberSockets {
 export interface ChamberSocketOptions {
   tokens: GateTokens;
   room: ChamberRoom;
+  /** Where this instance's connections stand, for a member's rejoin elsewhere to wait on. */
+  turns: ConnectionTurns;
   personas: PersonaCatalogue;
   flood: FloodRule;
   /** Connections admitted on this instance at most, and of them at most `perMember` for one member. */
@@ -87,7 +121,7 @@ const memberOf = (socket: ChamberSocket): number => (socket.data as { member: nu
 /** Admits connections that carry a live gate token and serves the Chamber's events on them. */
 export function serveChamberSocket(
   io: ChamberServer,
-  { tokens, room, personas, flood, connections, logError }: ChamberSocketOptions,
+  { tokens, room, personas, flood, connections, turns, logError }: ChamberSocketOptions,
 ): ChamberSockets {
   const perMember = new Map<number, number>();
   const underWay = new Set<Promise<void>>();
@@ -126,6 +160,7 @@ export function serveChamberSocket(
     let typing = false;
 
     let inTurn: Promise<void> = Promise.resolve();
+    turns.follow(socket.id, () => inTurn);
     const handle = (
       event: keyof ClientToServerEvents,
       handler: (payload: Payload) => Promise<void> | void,
@@ -233,7 +268,8 @@ export function serveChamberSocket(
       if (left > 0) perMember.set(member, left);
       else perMember.delete(member);
       // After the events already received: a line sent just before leaving was said in the room.
-      track(inTurn.then(leave));
+      inTurn = inTurn.then(leave).finally(() => turns.forget(socket.id));
+      track(inTurn);
     });
   });
 

@@ -12,6 +12,11 @@ export interface RoomBroadcast {
   ): void;
   /** To the room's other server instances, whose listeners (a bot hosted there) hear a line said here. */
   toOtherInstances(line: ChatLine): void;
+  /**
+   * Waits, within a bound, until the holder's connection, on whichever instance it is, has said what it was
+   * given: its member is joining again elsewhere.
+   */
+  drained(holder: string): Promise<void>;
   /** Ends the holder's connection, on whichever instance it is: its member joined again elsewhere. */
   replaced(holder: string): void;
 }
@@ -72,14 +77,16 @@ export function createChamberRoom(state: RoomState, broadcast: RoomBroadcast): C
         emoji: who.emoji,
         is_bot: member === null,
       };
+      const earlier = member === null ? null : await state.holderOf(member);
+      if (earlier !== null && earlier !== holder) await broadcast.drained(earlier);
       const claim = await state.claim(holder, member, occupant);
       if (!claim.ok) return claim;
-      const earlier = claim.replaced?.occupant;
+      const replaced = claim.replaced?.occupant;
       if (claim.replaced) broadcast.replaced(claim.replaced.holder);
       enter(await state.history());
       // The member back under the same persona never left, as far as the room can tell.
-      if (earlier?.persona !== occupant.persona && announce === 'line') {
-        if (earlier) line(earlier, departure(earlier));
+      if (replaced?.persona !== occupant.persona && announce === 'line') {
+        if (replaced) line(replaced, departure(replaced));
         line(occupant, arrival(occupant));
       }
       await presence();

@@ -22,6 +22,8 @@ export interface RoomState extends RoomLines {
   claim(holder: string, member: number | null, occupant: Occupant): Promise<Claim>;
   /** Frees the holder's persona; the occupant it held, if any. */
   release(holder: string): Promise<Occupant | null>;
+  /** The connection through which the member holds a persona, if any. */
+  holderOf(member: number): Promise<string | null>;
   occupants(): Promise<Occupant[]>;
 }
 
@@ -69,6 +71,9 @@ export function createMemoryRoomState(lines: RoomLines): RoomState {
       if (!holding) return null;
       drop(holding);
       return holding.occupant;
+    },
+    async holderOf(member) {
+      return byMember.get(member)?.holder ?? null;
     },
     async occupants() {
       return [...byPersona.values()].map((holding) => holding.occupant);

@@ -86,6 +86,13 @@ export function createSharedRoomState(
       );
       return gone ? asOccupant(gone) : null;
     },
+    async holderOf(member) {
+      const held = await db.get<{ holder: string }>(
+        'SELECT holder FROM chamber_occupants WHERE member_id = ?',
+        [member],
+      );
+      return held?.holder ?? null;
+    },
     async occupants() {
       const rows = await db.all<OccupantRow>(
         `SELECT ${OCCUPANT} FROM chamber_occupants ORDER BY joined_at, persona`,
