@@ -1,10 +1,11 @@
 // sync then pull of a 10 000-log, 2 000-PR backup over loopback, against JSON.stringify + JSON.parse of the
 // same payload in this process (the anchor). Target: each call within 3× of the anchor. The largest backup
-// the server takes (50 000 logs) is measured the same way.
+// the server takes (50 000 logs) is measured the same way, and so is a sync numbered in its writer's order.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { BACKUP_SEQUENCE_HEADER, BACKUP_WRITER_HEADER } from '@ironvale/protocol';
 import { startServer } from '../server/src/app';
 import { backupPayload } from './backupPayload';
 
@@ -49,20 +50,28 @@ async function main(): Promise<void> {
     });
     const { token } = (await signIn.json()) as { token: string };
     const headers = { 'Content-Type': 'application/json', 'X-Gym-Token': token };
+    let sequence = 0;
     for (const logs of SIZES) {
       const backup = backupPayload(memberId, logs, PRS);
       const bytes = Buffer.byteLength(JSON.stringify(backup));
 
       const anchor = await measure(() => JSON.parse(JSON.stringify(backup)));
-      const sync = await measure(async () => {
+      const syncWith = (extra: () => Record<string, string>) => async () => {
         const reply = await fetch(`${server.url}/app/sync`, {
           method: 'POST',
-          headers,
+          headers: { ...headers, ...extra() },
           body: JSON.stringify(backup),
         });
         if (!reply.ok) throw new Error(`sync answered ${reply.status}`);
         await reply.json();
-      });
+      };
+      const sync = await measure(syncWith(() => ({})));
+      const numbered = await measure(
+        syncWith(() => ({
+          [BACKUP_WRITER_HEADER]: 'bench-writer-0000',
+          [BACKUP_SEQUENCE_HEADER]: String((sequence += 1)),
+        })),
+      );
       const pull = await measure(async () => {
         const reply = await fetch(`${server.url}/app/pull`, { headers });
         const restored = (await reply.json()) as { logs: unknown[] };
@@ -76,8 +85,9 @@ async function main(): Promise<void> {
       );
       console.log(row('anchor: JSON.stringify + JSON.parse', anchor));
       console.log(row('POST /app/sync over loopback', sync));
+      console.log(row('POST /app/sync, numbered', numbered));
       console.log(row('GET /app/pull over loopback', pull));
-      const worst = Math.max(sync, pull) / anchor;
+      const worst = Math.max(sync, numbered, pull) / anchor;
       console.log(
         `target: each call within ${TARGET_RATIO}× of the anchor — ${worst <= TARGET_RATIO ? 'met' : 'missed'}`,
       );

@@ -117,6 +117,34 @@ test('back up needs two taps, then restore, then delete, each ending in "Done"',
   await expect(page.getByTestId('profile-name')).toHaveText(member.displayName);
 });
 
+test('each backup carries the install’s id and a number above the last, also after a reload', async ({
+  page,
+}) => {
+  const member = await newMember();
+  const sent: [string | undefined, string | undefined][] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/app/sync')) return;
+    const headers = request.headers();
+    sent.push([headers['x-backup-writer'], headers['x-backup-sequence']]);
+  });
+  const backUp = async () => {
+    await openProfile(page);
+    await page.getByTestId('profile-backup').click();
+    await confirmTwice(page);
+    await expectDone(page, 'Backed up 0 logs · 0 PRs to server');
+  };
+  await registerAs(page, member);
+  await backUp();
+  await page.reload();
+  await expect(page.getByTestId('og-mantra')).toBeVisible();
+  await backUp();
+  expect(sent).toHaveLength(2);
+  const [[writer, first], [again, second]] = sent;
+  expect(writer).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+  expect(again).toBe(writer);
+  expect(Number(second)).toBe(Number(first) + 1);
+});
+
 test('a token revoked on the server makes backup ask for the password, log in again and succeed', async ({
   page,
 }) => {

@@ -95,3 +95,36 @@ export const syncReply = {
 
 export type SyncBody = FromSchema<typeof syncBody>;
 export type SyncReply = FromSchema<typeof syncReply>;
+
+// A sync may carry its place in its sender's order, so that one the network delivers late cannot replace a
+// newer one. Headers rather than body fields: the stored backup stays exactly the text that was sent.
+/** The sending app install: one id per install, kept for good. */
+export const BACKUP_WRITER_HEADER = 'X-Backup-Writer';
+/** The sync's number in its writer's order: each sync a writer sends has a higher one. */
+export const BACKUP_SEQUENCE_HEADER = 'X-Backup-Sequence';
+export const MIN_WRITER_LENGTH = 16;
+export const MAX_WRITER_LENGTH = 64;
+export const WRITER_PATTERN = new RegExp(`^[A-Za-z0-9_-]{${MIN_WRITER_LENGTH},${MAX_WRITER_LENGTH}}$`);
+/** A positive integer without sign, spaces or leading zeros; its value must also be a safe integer. */
+export const SEQUENCE_PATTERN = /^[1-9][0-9]{0,15}$/;
+
+/** The 409 of a sync its writer has already sent a later one of: the backup stays as it was. */
+export const staleSyncReply = {
+  type: 'object',
+  required: ['detail', 'stale', 'sequence'],
+  additionalProperties: false,
+  properties: {
+    detail: { type: 'string' },
+    stale: { type: 'boolean', const: true },
+    /** The highest number of this writer the server has stored. */
+    sequence: { type: 'integer' },
+  },
+} as const;
+
+export type StaleSyncReply = FromSchema<typeof staleSyncReply>;
+
+/** A sync's place in its writer's order. */
+export interface SyncOrder {
+  writer: string;
+  sequence: number;
+}

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { databaseFileIn } from '../src/storage/sqlite/sqliteDatabase';
-import { MAX_LOGS } from '@ironvale/protocol';
+import { BACKUP_SEQUENCE_HEADER, BACKUP_WRITER_HEADER, MAX_LOGS } from '@ironvale/protocol';
 import { syncLog, syncPr, useGym, type Member } from './gym';
 
 const gym = useGym();
+const ORDER = { [BACKUP_WRITER_HEADER]: 'keeper-phone-000000', [BACKUP_SEQUENCE_HEADER]: '1' };
 
 describe('backup and restore', () => {
   let member: Member;
@@ -85,13 +86,17 @@ describe('backup and restore', () => {
              BEGIN SELECT RAISE(ABORT, 'simulated storage failure'); END`);
     try {
       const failing = { logs: [syncLog(member.memberId, 6, { notes: 'storage-fails' })], prs: [] };
-      const reply = await sync(failing);
-      assert.deepEqual([reply.status, reply.body], [500, { detail: 'internal server error' }]);
-      assert.deepEqual(await pull(), kept);
+      for (const headers of [{}, ORDER]) {
+        const reply = await gym.call('POST', '/app/sync', { token: member.token, body: failing, headers });
+        assert.deepEqual([reply.status, reply.body], [500, { detail: 'internal server error' }]);
+        assert.deepEqual(await pull(), kept);
+      }
     } finally {
       db.exec('DROP TRIGGER storage_fails');
       db.close();
     }
-    assert.equal((await sync({ logs: [], prs: [] })).status, 200);
+    // The failed write did not use up its number either.
+    const retried = await gym.call('POST', '/app/sync', { token: member.token, body: kept, headers: ORDER });
+    assert.equal(retried.status, 200);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import pg from 'pg';
+import { BACKUP_SEQUENCE_HEADER, BACKUP_WRITER_HEADER } from '@ironvale/protocol';
 import { startServer, type RunningServer } from '../src/app';
 import { runGymCommand } from '../src/cli/gymCommands';
 import { openDatabase } from '../src/storage/openDatabase';
@@ -17,6 +18,8 @@ async function gym(
   const code = await runGymCommand(args, location, (line) => out.push(line));
   return { code, out };
 }
+
+const ORDERED = { [BACKUP_WRITER_HEADER]: 'ada-phone-0123456789', [BACKUP_SEQUENCE_HEADER]: '4' };
 
 const call = (server: RunningServer, method: string, path: string, token?: string, body?: unknown) =>
   request(server.url, method, path, { token, body });
@@ -59,7 +62,10 @@ describe('copy-to-postgres', () => {
             prs: [syncPr(memberId, 'Squat', 100 + i)],
             game_scores: { snake_rx: 10 * i },
           };
-          assert.equal((await call(server, 'POST', '/app/sync', token, backup)).status, 200);
+          // Ada's phone numbers its backups; Bo's older app does not.
+          const headers = username === 'ada' ? ORDERED : {};
+          const synced = await request(server.url, 'POST', '/app/sync', { token, body: backup, headers });
+          assert.equal(synced.status, 200);
         }
         await call(server, 'POST', '/app/leaderboard/pacman', token, { score: 500 - 100 * i });
         pulls.set(username, (await call(server, 'GET', '/app/pull', token)).text);
@@ -87,6 +93,7 @@ describe('copy-to-postgres', () => {
       '  members\t3',
       '  users\t3',
       '  backups\t2',
+      '  backup_writers\t1',
       '  scores\t3',
       '  sessions\t6',
     ]);
@@ -100,6 +107,14 @@ describe('copy-to-postgres', () => {
         const board = await call(server, 'GET', '/app/leaderboard/pacman', token);
         assert.equal(board.text, boards.get(username), username);
       }
+      const ada = await signIn(server.url, 'ada');
+      const late = await request(server.url, 'POST', '/app/sync', {
+        token: ada,
+        body: { logs: [], prs: [] },
+        headers: ORDERED,
+      });
+      assert.equal(late.status, 409, 'a sync delivered late after the move is still refused');
+      assert.equal((await call(server, 'GET', '/app/pull', ada)).text, pulls.get('ada'));
       assert.equal((await call(server, 'GET', '/app/me', liveToken)).status, 200, 'a phone stays signed in');
     } finally {
       await server.close();

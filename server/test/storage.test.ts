@@ -4,7 +4,7 @@ import { after, afterEach, describe, it } from 'node:test';
 import { openAccounts } from '../src/accounts/accounts';
 import { MAX_SESSIONS_PER_USER, createSessions } from '../src/accounts/sessions';
 import { createAttemptCounts } from '../src/storage/attemptCounts';
-import { EMPTY_BACKUP_JSON, createBackups } from '../src/storage/backups';
+import { EMPTY_BACKUP_JSON, MAX_WRITERS_PER_MEMBER, createBackups } from '../src/storage/backups';
 import { createLeaderboards } from '../src/storage/leaderboards';
 import { createInstanceLeases } from '../src/chamber/instanceLeases';
 import type { ChatLine, Occupant } from '@ironvale/protocol';
@@ -172,6 +172,54 @@ for (const [engine, freshLocation, shared] of ENGINES) {
         uploads.some((upload) => JSON.stringify(upload) === JSON.stringify(stored)),
         'the stored backup is one whole upload',
       );
+    });
+
+    it(`keeps the order of the ${MAX_WRITERS_PER_MEMBER} writers of a member seen last, the one syncing among them`, async () => {
+      const [db] = await pair();
+      const [{ memberId }, other] = [await member(db, 'many'), await member(db, 'other')];
+      // One moment for all: the writer that syncs is kept by name, not by a clock another instance may skew.
+      const backups = createBackups(db, () => 5_000);
+      const backup = { logs: [], prs: [] };
+      await backups.replaceInOrder(other.memberId, { writer: 'w-other', sequence: 3 }, backup);
+      const writers = Array.from(
+        { length: MAX_WRITERS_PER_MEMBER + 4 },
+        (_, i) => `w-${String(i).padStart(2, '0')}`,
+      );
+      for (const writer of writers) await backups.replaceInOrder(memberId, { writer, sequence: 7 }, backup);
+      const kept = await db.all<{ writer: string }>(
+        'SELECT writer FROM backup_writers WHERE member_id = ? ORDER BY writer',
+        [memberId],
+      );
+      assert.equal(kept.length, MAX_WRITERS_PER_MEMBER);
+      assert.ok(kept.some((row) => row.writer === writers.at(-1)));
+      assert.deepEqual(
+        await backups.replaceInOrder(other.memberId, { writer: 'w-other', sequence: 2 }, backup),
+        {
+          stale: true,
+          sequence: 3,
+        },
+      );
+    });
+
+    it('syncs of one writer racing on two instances store the highest number and its backup', async () => {
+      const [a, b] = await pair();
+      const { memberId } = await member(a, 'racer');
+      const [here, there] = [createBackups(a), createBackups(b)];
+      const upload = (n: number) => ({
+        logs: [],
+        prs: [{ member_id: memberId, lift: `#${n}`, achieved_at: 'x' }],
+      });
+      // Shuffled, so that lower numbers reach the database after higher ones.
+      const numbers = [5, 2, 8, 1, 7, 3, 6, 4];
+      const results = await Promise.all(
+        numbers.map((n, i) =>
+          (i % 2 ? there : here).replaceInOrder(memberId, { writer: 'racer', sequence: n }, upload(n)),
+        ),
+      );
+      assert.deepEqual(results[numbers.indexOf(8)], { logs: 0, prs: 1 });
+      assert.deepEqual(JSON.parse(await here.readJson(memberId)), upload(8));
+      // A refusal names a number at least its own: only a later sync can have been stored first.
+      results.forEach((result, i) => 'stale' in result && assert.ok(result.sequence > numbers[i]));
     });
 
     it('a transaction lands whole or not at all, and no other statement sees it half done', async () => {

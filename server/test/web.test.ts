@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { BACKUP_SEQUENCE_HEADER, BACKUP_WRITER_HEADER } from '@ironvale/protocol';
 import { startServer } from '../src/app';
 import { useGym } from './gym';
 
@@ -157,7 +158,10 @@ describe('browser origins', () => {
     });
     assert.equal(reply.status, 204);
     assert.equal(reply.headers.get('access-control-allow-origin'), ORIGIN);
-    assert.match(reply.headers.get('access-control-allow-headers') ?? '', /X-Gym-Token/);
+    const allowed = (reply.headers.get('access-control-allow-headers') ?? '').split(', ');
+    for (const header of ['X-Gym-Token', BACKUP_WRITER_HEADER, BACKUP_SEQUENCE_HEADER]) {
+      assert.ok(allowed.includes(header), header);
+    }
     const state = await fetch(`${gym.server.url}/api/chamber/state`, { headers: { Origin: ORIGIN } });
     assert.equal(state.headers.get('access-control-allow-origin'), ORIGIN);
   });

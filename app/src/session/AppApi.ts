@@ -1,13 +1,18 @@
-import type {
-  BoardReply,
-  PacmanScoreBody,
-  SignInBody,
-  SignInReply,
-  SnakeDiff,
-  SnakeScoreBody,
-  SyncReply,
+import {
+  BACKUP_SEQUENCE_HEADER,
+  BACKUP_WRITER_HEADER,
+  type BoardReply,
+  type PacmanScoreBody,
+  type SignInBody,
+  type SignInReply,
+  type SnakeDiff,
+  type SnakeScoreBody,
+  type StaleSyncReply,
+  type SyncOrder,
+  type SyncReply,
 } from '@ironvale/protocol';
 import type { PullReply, SyncPayload } from '@/store/records';
+import { isLatestSync, nextSyncOrder, nextSyncOrderPast } from './backupOrder';
 import { config, stripTrailingSlashes } from './config';
 import { debug } from './debugLog';
 import { tokenStore } from './tokenStore';
@@ -45,14 +50,31 @@ export class ApiError extends Error {
   readonly status: number;
   readonly detail: string;
   readonly networkFailure: boolean;
+  /** The decoded body of the refusal; null when there was none. */
+  readonly body: unknown;
 
-  constructor(status: number, detail: string, networkFailure = false) {
+  constructor(status: number, detail: string, networkFailure = false, body: unknown = null) {
     super(status === 0 ? detail : `API ${status}: ${detail}`);
     this.status = status;
     this.detail = detail;
     this.networkFailure = networkFailure;
+    this.body = body;
   }
 }
+
+const CONFLICT = 409;
+
+/** The number the server holds of a backup's writer, when it refused the backup as older than that. */
+function staleBehind(error: unknown): number | null {
+  if (!(error instanceof ApiError) || error.status !== CONFLICT) return null;
+  const body = error.body as Partial<StaleSyncReply> | null;
+  return body?.stale === true && Number.isSafeInteger(body.sequence) ? (body.sequence as number) : null;
+}
+
+const orderHeaders = ({ writer, sequence }: SyncOrder) => ({
+  [BACKUP_WRITER_HEADER]: writer,
+  [BACKUP_SEQUENCE_HEADER]: String(sequence),
+});
 
 // What `fetch` rejects with when a request cannot be sent at all: a TypeError whose text names the
 // engine (Node's undici, Chromium, Firefox, Safari, React Native). Other TypeErrors are faults, not networks.
@@ -147,7 +169,7 @@ function errorFor({ reply, body }: FetchResult): ApiError {
     body !== null && typeof body === 'object' && typeof (body as { detail?: unknown }).detail === 'string'
       ? (body as { detail: string }).detail
       : '';
-  return new ApiError(reply.status, detail || reply.statusText || 'error');
+  return new ApiError(reply.status, detail || reply.statusText || 'error', false, body);
 }
 
 async function storedToken(): Promise<string | null> {
@@ -198,7 +220,13 @@ export class AppApi {
   }
 
   /** One exchange; with `limitMs`, a reply (body included) that takes longer is given up. */
-  async doFetch(method: string, path: string, body?: unknown, limitMs?: number): Promise<FetchResult> {
+  async doFetch(
+    method: string,
+    path: string,
+    body?: unknown,
+    limitMs?: number,
+    extraHeaders: HeaderMap = {},
+  ): Promise<FetchResult> {
     const url = this.base + path;
     if (!announced) {
       announced = true;
@@ -212,7 +240,7 @@ export class AppApi {
       try {
         response = await fetch(url, {
           method,
-          headers: this.headers(),
+          headers: this.headers(extraHeaders),
           body: body === undefined ? undefined : JSON.stringify(body),
           signal: limit?.signal,
         });
@@ -229,14 +257,19 @@ export class AppApi {
   }
 
   /** One exchange with status handling; a 401 is retried once when secure storage holds a newer token. */
-  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const first = await this.doFetch(method, path, body);
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    extraHeaders: HeaderMap = {},
+  ): Promise<T> {
+    const first = await this.doFetch(method, path, body, undefined, extraHeaders);
     if (first.reply.ok) return first.body as T;
     if (first.reply.status !== 401) throw errorFor(first);
     const stored = await storedToken();
     if (!stored || stored === this.token) throw errorFor(first);
     this.token = stored;
-    const second = await this.doFetch(method, path, body);
+    const second = await this.doFetch(method, path, body, undefined, extraHeaders);
     if (second.reply.ok) return second.body as T;
     throw errorFor(second);
   }
@@ -279,8 +312,21 @@ export class AppApi {
     return this.request<PullReply>('GET', '/app/pull');
   }
 
-  sync(payload: SyncPayload): Promise<SyncReply> {
-    return this.request<SyncReply>('POST', '/app/sync', payload);
+  /**
+   * Replaces the server's backup. Refused as older than one the server holds of this install, it is sent once
+   * more past that number when it is still the latest asked for (the counter here was set back, as restoring
+   * the phone's own backup does); a backup asked for later has rightly overtaken it otherwise.
+   */
+  async sync(payload: SyncPayload): Promise<SyncReply> {
+    const order = nextSyncOrder();
+    const send = (as: SyncOrder) => this.request<SyncReply>('POST', '/app/sync', payload, orderHeaders(as));
+    try {
+      return await send(order);
+    } catch (error) {
+      const stored = staleBehind(error);
+      if (stored === null || !isLatestSync(order)) throw error;
+      return send(nextSyncOrderPast(stored));
+    }
   }
 
   /**

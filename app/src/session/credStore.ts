@@ -1,5 +1,6 @@
 // The credential vault: per user name, the user record, the session token and a salted password hash,
 // so that a member seen once can sign in again without the server.
+import { distinctBytes } from './distinctBytes';
 import { trimUnicode } from '@/core/unicodeTrim';
 import { secureKeys } from '@/store/keys';
 import {
@@ -8,7 +9,6 @@ import {
   SALT_LENGTH,
   type PasswordWork,
 } from '@/crypto/passwordHash';
-import { random } from '@/platform/random';
 import { secureStorage } from './secureStorage';
 
 export interface VaultEntry {
@@ -50,17 +50,6 @@ export async function deriveInSlices<T>(work: PasswordWork<T>): Promise<T> {
   return work.finish();
 }
 
-const BYTE_VALUES = 256;
-
-function freshSalt(): Uint8Array {
-  try {
-    return random.randomBytes(SALT_LENGTH);
-  } catch {
-    // No random source on this platform: a salt only has to differ between hashes, not be secret.
-    return Uint8Array.from({ length: SALT_LENGTH }, () => Math.floor(Math.random() * BYTE_VALUES));
-  }
-}
-
 export function normaliseUsername(name: string): string {
   return trimUnicode(name).toLowerCase();
 }
@@ -99,7 +88,7 @@ export const credStore = {
   async saveCredential(user: VaultUser, token: string, password: string): Promise<void> {
     const name = normaliseUsername(user.username);
     if (name === '') return;
-    const passHash = await deriveInSlices(prepareHashPassword(password, freshSalt()));
+    const passHash = await deriveInSlices(prepareHashPassword(password, distinctBytes(SALT_LENGTH)));
     const entry: VaultEntry = {
       username: user.username,
       member_id: typeof user.member_id === 'number' ? user.member_id : null,

@@ -26,6 +26,10 @@ export const settingsKeys = {
   restSeconds: (m: number) => `${P}rest.${m}`,
   /** The web build that last ran on this device, whoever was signed in. */
   lastBuild: `${P}app.build`,
+  /** This install's id as the sender of backups, whoever is signed in. */
+  backupWriter: `${P}backup.writer`,
+  /** The number of the last backup this install sent. */
+  backupSequence: `${P}backup.sequence`,
 } as const;
 
 export const secureKeys = {

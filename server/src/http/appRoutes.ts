@@ -11,8 +11,10 @@ import {
   signInReply,
   snakeQuery,
   snakeScoreBody,
+  staleSyncReply,
   syncBody,
   syncReply,
+  type SyncOrder,
   type SnakeDiff,
 } from '@ironvale/protocol';
 import { passwordProblem, type Account, type Accounts } from '../accounts/accounts';
@@ -27,6 +29,7 @@ import { admitted, queued } from './refusals';
 import { verbatimBodies } from './verbatimBody';
 import type { Sessions } from '../accounts/sessions';
 import { SMALL_BODY_LIMIT, SYNC_BODY_LIMIT, replies } from './schemas';
+import { STALE_SYNC, syncOrderOf } from './syncOrder';
 
 export const TOKEN_HEADER = 'x-gym-token';
 
@@ -48,6 +51,7 @@ export interface AppRoutesOptions {
 declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
+    syncOrder: SyncOrder | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a session token. */
@@ -107,6 +111,7 @@ export const appRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppRoutesOpt
   }
 
   app.decorateRequest('account', null);
+  app.decorateRequest('syncOrder', null);
 
   // Before the body is read: a caller without a live token never gets a large body parsed.
   app.addHook('onRequest', async (request) => {
@@ -146,11 +151,21 @@ export const appRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AppRoutesOpt
     '/sync',
     {
       bodyLimit: SYNC_BODY_LIMIT,
-      schema: { body: syncBody, response: replies(syncReply) },
+      schema: { body: syncBody, response: { ...replies(syncReply), 409: staleSyncReply } },
       validatorCompiler: syncBodies.validatorCompiler,
+      // Malformed order headers are refused before a large body is read.
+      onRequest: async (request) => {
+        request.syncOrder = syncOrderOf(request.headers);
+      },
     },
-    async (request) =>
-      backups.replace(signedIn(request).member_id, request.body, syncBodies.text(request) ?? undefined),
+    async (request, reply) => {
+      const memberId = signedIn(request).member_id;
+      const json = syncBodies.text(request) ?? undefined;
+      if (!request.syncOrder) return backups.replace(memberId, request.body, json);
+      const stored = await backups.replaceInOrder(memberId, request.syncOrder, request.body, json);
+      if (!('stale' in stored)) return stored;
+      return reply.code(409).send({ detail: STALE_SYNC, ...stored });
+    },
   );
 
   app.post(

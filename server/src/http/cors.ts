@@ -1,7 +1,15 @@
+import { BACKUP_SEQUENCE_HEADER, BACKUP_WRITER_HEADER } from '@ironvale/protocol';
 import type { FastifyInstance } from 'fastify';
 
 const PREFLIGHT_MAX_AGE_S = 600;
-const ALLOWED_HEADERS = 'Content-Type, Accept, X-Gym-Token, X-Gate-Token';
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'Accept',
+  'X-Gym-Token',
+  'X-Gate-Token',
+  BACKUP_WRITER_HEADER,
+  BACKUP_SEQUENCE_HEADER,
+].join(', ');
 
 /** Lets the listed browser origins (the Expo dev server) call the server; every other origin gets no grant. */
 export function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {

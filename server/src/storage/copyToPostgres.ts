@@ -33,6 +33,13 @@ const TABLES: readonly CopiedTable[] = [
     key: ['member_id'],
     pageRows: BACKUPS_PER_PAGE,
   },
+  // Without its writers' numbers a backup could be replaced by a sync delivered late after the move.
+  {
+    name: 'backup_writers',
+    columns: ['member_id', 'writer', 'sequence', 'seen_at'],
+    key: ['member_id', 'writer'],
+    pageRows: ROWS_PER_PAGE,
+  },
   {
     name: 'scores',
     columns: ['member_id', 'board', 'score', 'achieved_at'],
@@ -51,7 +58,10 @@ const TABLES: readonly CopiedTable[] = [
 // The tables whose ids PostgreSQL hands out: its counters must start past the copied ids.
 const COUNTED = ['members', 'users'];
 
-export type CopyCounts = Record<'members' | 'users' | 'backups' | 'scores' | 'sessions', number>;
+export type CopyCounts = Record<
+  'members' | 'users' | 'backups' | 'backup_writers' | 'scores' | 'sessions',
+  number
+>;
 
 type Row = Record<string, SqlValue>;
 
@@ -81,9 +91,9 @@ async function copyTable(from: SqlClient, to: SqlTransaction, table: CopiedTable
 }
 
 /**
- * Copies every member, user (with its password hash), backup, board score and live session of the SQLite
- * database in `dataDir` into the empty PostgreSQL database at `url`, in one transaction: the target ends with
- * all of them or, on any failure, as it was. Refuses a target that already holds members.
+ * Copies every member, user (with its password hash), backup (with its writers' numbers), board score and
+ * live session of the SQLite database in `dataDir` into the empty PostgreSQL database at `url`, in one
+ * transaction: the target ends with all of them or, on any failure, as it was. Refuses a target that already holds members.
  */
 export async function copyToPostgres(dataDir: string, url: string): Promise<CopyCounts> {
   if (!existsSync(databaseFileIn(dataDir))) throw new Error(`there is no gym database in ${dataDir}`);

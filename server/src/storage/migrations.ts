@@ -150,6 +150,17 @@ const STEPS: readonly ((t: ColumnTypes) => string)[] = [
     FROM attempt_failures GROUP BY scope, subject;
   DROP TABLE attempt_failures;
   `,
+  // The highest sync number stored per member and sending install: a sync the network delivered late, behind
+  // a newer one of the same install, is refused rather than stored over it.
+  (t) => `
+  CREATE TABLE backup_writers (
+    member_id ${t.long} NOT NULL REFERENCES members(id),
+    writer TEXT NOT NULL,
+    sequence ${t.long} NOT NULL,
+    seen_at ${t.long} NOT NULL,
+    PRIMARY KEY (member_id, writer)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;
