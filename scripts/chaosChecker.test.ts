@@ -189,5 +189,7 @@ describe('the chaos checker', () => {
       history({ convergence: { presenceMs: 1_000, botMs: 1_000, botAnswers: { Typhoon: 2 } } }),
     );
     assert.equal(twice.ok, false);
+    const late = check(history({ calls: [sync('a', 0, 0, 15_000), sync('b', 100), pull(['a'], 20_000)] }));
+    assert.equal(late.ok, false, 'a late write is the gym’s fault too');
   });
 });

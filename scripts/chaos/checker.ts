@@ -14,11 +14,6 @@ export interface Check {
   count: number;
   /** What was found, in a few words, for the table. */
   note: string;
-  /**
-   * Counted, but no fault of the gym's: a request its client gave up on, delivered by the network after the
-   * client's later ones, carries nothing by which the server could tell it is older.
-   */
-  late?: true;
 }
 
 export interface Verdict {
@@ -314,8 +309,7 @@ export function check(history: History): Verdict {
     {
       name: 'late writes',
       count: syncs.late.length,
-      note: 'syncs given up on by their client, delivered after later ones (not failing)',
-      late: true,
+      note: 'syncs given up on by their client, stored over later ones',
     },
     { name: 'stale sessions', count: stale.length, note: 'revoked or replaced credentials answered 200' },
     { name: 'lost scores', count: scores.length, note: 'own best read lower than one acknowledged' },
@@ -356,5 +350,5 @@ export function check(history: History): Verdict {
   const line =
     `chaos: ${summary.faults} faults, ${summary.calls} calls, ${summary.acknowledged} acknowledged writes, ` +
     checks.map((c) => `${c.name} ${c.count}`).join(', ');
-  return { checks, summary, line, ok: checks.every((c) => c.late || c.count === 0) };
+  return { checks, summary, line, ok: checks.every((c) => c.count === 0) };
 }

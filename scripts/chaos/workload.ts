@@ -1,3 +1,4 @@
+import { BACKUP_SEQUENCE_HEADER, BACKUP_WRITER_HEADER, MIN_WRITER_LENGTH } from '@ironvale/protocol';
 import { io, type Socket } from 'socket.io-client';
 import type { CallRecord, ChatRecord } from './history';
 
@@ -49,7 +50,12 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
     target: Target,
     method: string,
     path: string,
-    { token, gate, body }: { token?: string; gate?: string; body?: unknown } = {},
+    {
+      token,
+      gate,
+      body,
+      headers = {},
+    }: { token?: string; gate?: string; body?: unknown; headers?: Record<string, string> } = {},
     extra: Extra = {},
     fromBody: (body: Record<string, unknown>) => Extra = () => ({}),
   ): Promise<Reply> {
@@ -64,6 +70,7 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
           ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...(token ? { 'X-Gym-Token': token } : {}),
           ...(gate ? { 'X-Gate-Token': gate } : {}),
+          ...headers,
         },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(GIVE_UP_MS),
@@ -120,9 +127,13 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
     }
   }
 
-  /** Syncs labelled with their writer and number, each followed by a pull; now and then a score. */
+  /**
+   * Syncs labelled with their writer and number, each followed by a pull; now and then a score. Each sync says
+   * its place in the writer's order, as the app's do.
+   */
   async function syncer(account: Account): Promise<void> {
     let { token, session } = await signedIn(account);
+    const writer = `chaos-writer-${account.actor}`.padEnd(MIN_WRITER_LENGTH, '0');
     for (let n = 1; !stopping; n += 1) {
       const label = `${account.actor}#${n}`;
       const backup = {
@@ -152,7 +163,11 @@ export function createWorkload(targets: readonly Target[], passphrase: string, r
         pick(targets),
         'POST',
         '/app/sync',
-        { token, body: backup },
+        {
+          token,
+          body: backup,
+          headers: { [BACKUP_WRITER_HEADER]: writer, [BACKUP_SEQUENCE_HEADER]: String(n) },
+        },
         { label, session },
       );
       await pullOnce(account, token, session);
