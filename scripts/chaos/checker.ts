@@ -245,6 +245,37 @@ function deliveryChecks(
   return { duplicated, reordered, late, lost };
 }
 
+/**
+ * How long lines took from said to heard, as p50, p90 and the longest in ms: all of them, and those said on an
+ * instance while its link to the database was slowed.
+ */
+export function lineDelays(
+  chat: readonly ChatRecord[],
+  faults: readonly FaultRecord[],
+): Record<'all' | 'slowed', [number, number, number] | null> {
+  const said = new Map<string, Said>();
+  for (const line of chat) if (line.kind === 'said') said.set(`${line.actor}#${line.seq}`, line);
+  const slowedAt = (line: Said) =>
+    faults.some(
+      (f) => f.kind === 'delay' && f.instance === line.instance && f.start <= line.at && line.at <= f.end,
+    );
+  const all: number[] = [];
+  const slowed: number[] = [];
+  for (const record of chat) {
+    const from = record.kind === 'heard' ? said.get(`${record.from}#${record.seq}`) : undefined;
+    if (!from || record.kind !== 'heard') continue;
+    all.push(record.at - from.at);
+    if (slowedAt(from)) slowed.push(record.at - from.at);
+  }
+  const spread = (delays: number[]): [number, number, number] | null => {
+    if (!delays.length) return null;
+    const sorted = [...delays].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.floor(q * (sorted.length - 1))];
+    return [at(0.5), at(0.9), sorted[sorted.length - 1]];
+  };
+  return { all: spread(all), slowed: spread(slowed) };
+}
+
 const RECOVERING: ReadonlySet<FaultRecord['kind']> = new Set(['cut-db', 'db-cut', 'db-restart', 'kill']);
 
 /**

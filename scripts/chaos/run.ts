@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { runGymCommand } from '../../server/src/cli/gymCommands';
-import { check, recoveries } from './checker';
+import { check, lineDelays, recoveries } from './checker';
 import type { CallRecord, ChatRecord, Convergence, FaultKind, FaultRecord, History } from './history';
 import { buildNetwork, type Network } from './network';
 import { GYM_PORT, preparePostgres, startGymInstance, type RunPostgres, type RunProcess } from './processes';
@@ -340,6 +340,10 @@ function printTable(history: History, verdict: ReturnType<typeof check>, notes: 
   console.log(
     `chat lines said ${history.chat.filter((c) => c.kind === 'said').length}, heard ${history.chat.filter((c) => c.kind === 'heard').length}`,
   );
+  const delays = lineDelays(history.chat, history.faults);
+  const spread = (of: [number, number, number] | null) =>
+    of ? `p50 ${s(of[0])} s, p90 ${s(of[1])} s, longest ${s(of[2])} s` : 'none';
+  console.log(`heard after: ${spread(delays.all)}; said on a slowed instance: ${spread(delays.slowed)}`);
   console.log('\nrecovery after   instance  serving again s');
   for (const r of recoveries(history.calls, history.faults, history.instances))
     console.log(`${r.kind.padEnd(16)} ${r.instance.padEnd(9)} ${r.ms === null ? 'never' : s(r.ms)}`);
