@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ChatLine, ClientToServerEvents, Occupant, ServerToClientEvents } from '@ironvale/protocol';
 import type { Server, Socket } from 'socket.io';
-import type { ConnectionTurns } from './connectionTurns';
+import { settledWithin, type ConnectionTurns } from './connectionTurns';
 import { createFloodGuard, type FloodRule } from './floodGuard';
 import { DatabaseUnavailable } from '../storage/sql';
 import { freeTextProblem } from '../textRules';
@@ -68,16 +68,10 @@ export function roomBroadcast(io: ChamberServer, shared: boolean, turns: Connect
     async drained(holder) {
       if ((await turns.drained(holder, DRAIN_MS)) || !shared) return;
       const ask = randomBytes(8).toString('hex');
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          clearTimeout(timer);
-          asked.delete(ask);
-          resolve();
-        };
-        const timer = setTimeout(done, DRAIN_MS);
-        asked.set(ask, done);
-        io.serverSideEmit(DRAIN, holder, ask);
-      });
+      const answered = new Promise<void>((resolve) => asked.set(ask, resolve));
+      io.serverSideEmit(DRAIN, holder, ask);
+      await settledWithin(answered, DRAIN_MS);
+      asked.delete(ask);
     },
     replaced(holder) {
       // A socket's id is also a room of its own, which the adapter reaches on every instance.

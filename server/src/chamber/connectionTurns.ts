@@ -11,6 +11,19 @@ export interface ConnectionTurns {
   drained(holder: string, boundMs: number): Promise<boolean>;
 }
 
+/** Resolves once the work is done, failed or not, or after `boundMs`, whichever comes first. */
+export function settledWithin(work: Promise<unknown>, boundMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, boundMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    // A failure is reported where the work ran; here it is only done.
+    void work.then(done, done);
+  });
+}
+
 export function createConnectionTurns(): ConnectionTurns {
   const turns = new Map<string, () => Promise<void>>();
   return {
@@ -19,16 +32,7 @@ export function createConnectionTurns(): ConnectionTurns {
     async drained(holder, boundMs) {
       const current = turns.get(holder);
       if (!current) return false;
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, boundMs);
-        // A failed event is reported where it ran; here it is only done.
-        void current()
-          .catch(() => undefined)
-          .then(() => {
-            clearTimeout(timer);
-            resolve();
-          });
-      });
+      await settledWithin(current(), boundMs);
       return true;
     },
   };
