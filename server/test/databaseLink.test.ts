@@ -251,6 +251,24 @@ describe('a member who joins again elsewhere while lines of theirs wait on a slo
     );
     for (const socket of [again, speaker.socket, listener.socket]) socket.close();
   });
+
+  it('lets the rejoin through within its bound when the earlier instance cannot answer', async () => {
+    const stranded = await member(two.far, 'Tempest');
+    const gate = await gateToken(two.near.url, stranded.session);
+    two.relay.stall();
+    const again = connect(two.near.url, gate);
+    await next(again, 'connect');
+    const started = performance.now();
+    const joined = next<{ ok: boolean }>(again, 'chamber_join_result', ANSWER_BOUND_MS);
+    again.emit('chamber_join', { persona: 'Tempest' });
+    assert.equal((await joined).ok, true);
+    assert.ok(
+      performance.now() - started < ANSWER_BOUND_MS,
+      'joined without waiting on the cut-off instance',
+    );
+    two.relay.pass();
+    for (const socket of [again, stranded.socket]) socket.close();
+  });
 });
 
 describe('an instance whose link to the database returns after a while', () => {
